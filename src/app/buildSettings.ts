@@ -1,0 +1,73 @@
+// Settings of one generated app that come from the build environment (VITE_* variables).
+// The defaults are the sample app's values; secrets belong in the environment of a real build.
+
+function setting(value: string | undefined, sample: string): string {
+  return value !== undefined && value !== '' ? value : sample;
+}
+
+const env = import.meta.env;
+
+export interface BuildSettings {
+  readonly sentryDsn: string;
+  readonly statisticsServerUrl: string;
+  readonly statisticsAppId: string;
+  readonly statisticsSigningKey: string;
+  readonly admobBannerUnitId: string;
+  readonly admobInterstitialUnitId: string;
+  /** Options of the analytics web SDK; absent when the build gives none. */
+  readonly firebaseOptions: Readonly<Record<string, string>> | undefined;
+  readonly storefrontAccessToken: string;
+  /** Behaviour of the web preview ad network (tests make it slow or failing). */
+  readonly previewAds: PreviewAdsSettings;
+}
+
+export interface PreviewAdsSettings {
+  readonly initializeDelayMs: number;
+  readonly loadDelayMs: number;
+  readonly failLoad: boolean;
+  readonly failShow: boolean;
+}
+
+function parseJsonObject(text: string | undefined, name: string): Record<string, unknown> | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      return value as Record<string, unknown>;
+  } catch {
+    // reported below
+  }
+  console.error(`${name} is not a JSON object; ignoring it`);
+  return undefined;
+}
+
+function previewAds(text: string | undefined): PreviewAdsSettings {
+  const value = parseJsonObject(text, 'VITE_PREVIEW_ADS') ?? {};
+  const number = (key: string) => (typeof value[key] === 'number' ? (value[key] as number) : 0);
+  return {
+    initializeDelayMs: number('initializeDelayMs'),
+    loadDelayMs: number('loadDelayMs'),
+    failLoad: value.failLoad === true,
+    failShow: value.failShow === true,
+  };
+}
+
+export const buildSettings: BuildSettings = Object.freeze({
+  sentryDsn: setting(
+    env.VITE_SENTRY_DSN,
+    'https://5f0c0ab6b7a84c1c9d2e3f4a5b6c7d8e@errors.example.com/4501234',
+  ),
+  statisticsServerUrl: setting(env.VITE_STATISTICS_SERVER_URL, 'https://stats.example.com'),
+  statisticsAppId: setting(env.VITE_STATISTICS_APP_ID, '3f8e2a64-5b1c-4d7e-9a0f-6c2b8d4e1f37'),
+  statisticsSigningKey: setting(env.VITE_STATISTICS_SIGNING_KEY, '5e1a9c3b'),
+  // The ad network's public test units: they always serve test ads.
+  admobBannerUnitId: setting(env.VITE_ADMOB_BANNER_UNIT_ID, 'ca-app-pub-3940256099942544/6300978111'),
+  admobInterstitialUnitId: setting(
+    env.VITE_ADMOB_INTERSTITIAL_UNIT_ID,
+    'ca-app-pub-3940256099942544/1033173712',
+  ),
+  firebaseOptions: parseJsonObject(env.VITE_FIREBASE_OPTIONS, 'VITE_FIREBASE_OPTIONS') as
+    Record<string, string> | undefined,
+  storefrontAccessToken: setting(env.VITE_STOREFRONT_ACCESS_TOKEN, ''),
+  previewAds: previewAds(env.VITE_PREVIEW_ADS),
+});

@@ -1,0 +1,16 @@
+/** Kinds of external storage directory the ringtone setter writes to. */
+export type ExternalDirectoryKind = 'ringtones' | 'notifications' | 'alarms';
+
+/** File storage: the app's temporary directory, external directories and whole-file writes. */
+export interface FilesPort {
+  /** Path of the app's temporary (cache) directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  /** Paths of the external storage directories of a kind (may be empty). */
+  externalDirectories(kind: ExternalDirectoryKind): Promise<readonly string[]>;
+  /** Writes the whole file, replacing one that is there. Rejects when it cannot. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Reads a whole file; rejects when it is missing. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** A URL the page can display for a "file:///" URI of a file written here. */
+  displayUrl(fileUri: string): Promise<string>;
+}

@@ -1,0 +1,128 @@
+// Shared set-up of the end-to-end tests: builds of the app (cached per configuration and
+// settings within and across runs of the same sources), a static server for each build,
+// and Debian's Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { startStaticServer } from '../../scripts/serve.mjs';
+
+export const repoRoot = path.resolve(import.meta.dirname, '../..');
+const buildRoot = path.join(repoRoot, '.e2e-build');
+
+export interface BuildOptions {
+  /** Configuration module relative to the repository root; the shipped one when absent. */
+  readonly config?: string;
+  /** Build settings (VITE_* variables). */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+function sourceStamp(): string {
+  // Rebuild whenever a tracked or new source file changes.
+  const hash = crypto.createHash('sha1');
+  const walk = (dir: string) => {
+    for (const entry of fs
+      .readdirSync(dir, { withFileTypes: true })
+      .sort((a, b) => a.name.localeCompare(b.name))) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (!entry.name.endsWith('.test.ts') && !entry.name.endsWith('.test.tsx')) {
+        const stat = fs.statSync(full);
+        hash.update(`${full}:${stat.size}:${stat.mtimeMs}\n`);
+      }
+    }
+  };
+  for (const dir of ['src', 'public', 'tests/configs'])
+    if (fs.existsSync(path.join(repoRoot, dir))) walk(path.join(repoRoot, dir));
+  for (const file of ['vite.config.ts', 'index.html', 'package-lock.json']) {
+    const full = path.join(repoRoot, file);
+    if (fs.existsSync(full)) hash.update(`${file}:${fs.statSync(full).mtimeMs}\n`);
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Builds the app with a configuration and settings once; concurrent callers share the build. */
+export async function buildApp(options: BuildOptions = {}): Promise<string> {
+  const key = crypto
+    .createHash('sha1')
+    .update(JSON.stringify({ config: options.config ?? '', env: options.env ?? {}, stamp: sourceStamp() }))
+    .digest('hex')
+    .slice(0, 16);
+  const outDir = path.join(buildRoot, key);
+  const done = path.join(outDir, '.built');
+  const lock = path.join(buildRoot, `${key}.lock`);
+  fs.mkdirSync(buildRoot, { recursive: true });
+  for (;;) {
+    if (fs.existsSync(done)) return outDir;
+    try {
+      fs.mkdirSync(lock);
+    } catch {
+      await sleep(250);
+      continue;
+    }
+    try {
+      if (fs.existsSync(done)) return outDir;
+      const env: Record<string, string> = { ...process.env, ...options.env, OUT_DIR: outDir } as Record<
+        string,
+        string
+      >;
+      if (options.config) env.APP_CONFIG = path.resolve(repoRoot, options.config);
+      else delete env.APP_CONFIG;
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: repoRoot, env, stdio: 'pipe' });
+      fs.writeFileSync(done, new Date().toISOString());
+      return outDir;
+    } catch (error) {
+      const e = error as { stderr?: Buffer; stdout?: Buffer };
+      throw new Error(`vite build failed:\n${e.stdout?.toString() ?? ''}\n${e.stderr?.toString() ?? ''}`);
+    } finally {
+      fs.rmSync(lock, { recursive: true, force: true });
+    }
+  }
+}
+
+export interface ServedApp {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function serveApp(options: BuildOptions = {}): Promise<ServedApp> {
+  const dir = await buildApp(options);
+  return startStaticServer(dir, 0) as Promise<ServedApp>;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: install the "chromium" package or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+}
+
+/** Hosts the tests must never reach for real; a page context blocks everything not on loopback. */
+export async function newContext(
+  browser: Browser,
+  options: { acceptLicence?: boolean; viewport?: { width: number; height: number } } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
+  await context.route(
+    (url) => !['localhost', '127.0.0.1'].includes(url.hostname),
+    (route) => route.abort('internetdisconnected'),
+  );
+  if (options.acceptLicence) {
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.licenseAgreementAccepted', 'true');
+    });
+  }
+  return context;
+}
+
+/** Collects uncaught page errors so a test can assert there were none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
