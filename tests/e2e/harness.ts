@@ -126,3 +126,60 @@ export function collectPageErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
 }
+
+/**
+ * Builds a test-only page: `entry` is an HTML file relative to the repository root (for example
+ * tests/pages/engine.html) whose module script imports app code. Served like the app, so asset
+ * files under public/ and tests/fixtures/ (copied to fixtures/) are reachable.
+ */
+export async function serveTestPage(entry: string): Promise<ServedApp & { pageUrl: string }> {
+  const key = crypto
+    .createHash('sha1')
+    .update(JSON.stringify({ entry, stamp: sourceStamp() }))
+    .digest('hex')
+    .slice(0, 16);
+  const outDir = path.join(buildRoot, `page-${key}`);
+  const done = path.join(outDir, '.built');
+  const lock = path.join(buildRoot, `page-${key}.lock`);
+  fs.mkdirSync(buildRoot, { recursive: true });
+  for (;;) {
+    if (fs.existsSync(done)) break;
+    try {
+      fs.mkdirSync(lock);
+    } catch {
+      await sleep(250);
+      continue;
+    }
+    try {
+      if (!fs.existsSync(done)) {
+        const script = `
+          import { build } from 'vite';
+          import react from '@vitejs/plugin-react';
+          import path from 'node:path';
+          await build({
+            root: ${JSON.stringify(repoRoot)},
+            base: './',
+            logLevel: 'error',
+            plugins: [react()],
+            worker: { format: 'es' },
+            resolve: { alias: { '@app-config': path.resolve(${JSON.stringify(repoRoot)}, 'src/config/index.ts') } },
+            build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true, rollupOptions: { input: path.resolve(${JSON.stringify(repoRoot)}, ${JSON.stringify(entry)}) } },
+          });`;
+        execFileSync('node', ['--input-type=module', '-e', script], { cwd: repoRoot, stdio: 'pipe' });
+        const fixtures = path.join(repoRoot, 'tests/fixtures');
+        if (fs.existsSync(fixtures)) fs.cpSync(fixtures, path.join(outDir, 'fixtures'), { recursive: true });
+        fs.writeFileSync(done, new Date().toISOString());
+      }
+      break;
+    } catch (error) {
+      const e = error as { stderr?: Buffer; stdout?: Buffer };
+      throw new Error(
+        `test page build failed:\n${e.stdout?.toString() ?? ''}\n${e.stderr?.toString() ?? ''}`,
+      );
+    } finally {
+      fs.rmSync(lock, { recursive: true, force: true });
+    }
+  }
+  const served = (await startStaticServer(outDir, 0)) as ServedApp;
+  return { ...served, pageUrl: served.url + entry };
+}
