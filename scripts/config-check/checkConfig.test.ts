@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import createAppConfig from '../../src/config/index';
+import { checkConfig, formatFinding, type AssetReader } from './checkConfig';
+import type { AppConfig, DashboardConfig } from '../../src/app/model/types';
+import { base64Utf8 } from '../../src/app/model/factories';
+
+const shipped = createAppConfig();
+const mp3 = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 2, 0, 0, 0xff, 0xfb, 0x90, 0x64]);
+
+/** Every path the shipped configuration names exists and holds a small valid mp3 or image. */
+function filesOf(config: AppConfig, overrides: Record<string, Uint8Array | undefined> = {}): AssetReader {
+  return {
+    read: (path) =>
+      path in overrides ? overrides[path] : path.startsWith('downloaded_assets/') ? mp3 : undefined,
+  };
+}
+
+const firstPlayer = shipped.activities[0]!.config;
+if (firstPlayer.kind !== 'audioPlayer') throw new Error('the shipped configuration starts with a player');
+const firstTrack = firstPlayer.trackSource[0]!.location;
+const dashboardIndex = shipped.activities.findIndex((e) => e.config.kind === 'dashboard');
+
+function withActivity(index: number, patch: object): AppConfig {
+  const activities = shipped.activities.map((entry, i) =>
+    i === index ? { ...entry, config: { ...entry.config, ...patch } as typeof entry.config } : entry,
+  );
+  return { ...shipped, activities };
+}
+
+const cases: [string, AppConfig, AssetReader, string][] = [
+  [
+    'a route of the wrong form',
+    withActivity(5, { route: '/info' }),
+    filesOf(shipped),
+    'activity "About" (/info), route: "/info" is not',
+  ],
+  [
+    'a route used twice',
+    withActivity(5, { route: firstPlayer.route }),
+    filesOf(shipped),
+    'is already the route of an earlier activity',
+  ],
+  [
+    'a slot that resolves to nothing',
+    withActivity(dashboardIndex, {
+      slots: [
+        ...(shipped.activities[dashboardIndex]!.config as DashboardConfig).slots,
+        { ownerRoute: firstPlayer.route, itemKey: 'nope' },
+      ],
+    }),
+    filesOf(shipped),
+    'slots[5]: activity "PLAYLIST 1" has no card under the key "nope"',
+  ],
+  [
+    'a drawer entry whose activity is missing',
+    {
+      ...shipped,
+      drawer: {
+        ...shipped.drawer,
+        entries: [
+          { kind: 'entry', activity: { ...firstPlayer, route: '/audioplayer_1111111111_aaaaaaaaaa' } },
+        ],
+      },
+    },
+    filesOf(shipped),
+    'drawer, entries[0]: opens "/audioplayer_1111111111_aaaaaaaaaa", which is not among the activities',
+  ],
+  [
+    'a missing asset',
+    shipped,
+    filesOf(shipped, { [firstTrack]: undefined }),
+    `track file "${firstTrack}" does not exist`,
+  ],
+  [
+    'an empty track file',
+    shipped,
+    filesOf(shipped, { [firstTrack]: new Uint8Array() }),
+    `track file "${firstTrack}" is empty`,
+  ],
+  [
+    'a track that is no mp3',
+    shipped,
+    filesOf(shipped, { [firstTrack]: new TextEncoder().encode('<html>') }),
+    'is not an mp3',
+  ],
+  [
+    'a licence text that is not Base64 UTF-8',
+    { ...shipped, licenceAgreement: { title: 't', text: base64Utf8('ok').slice(1) } },
+    filesOf(shipped),
+    'licenceAgreement.text: is not valid Base64',
+  ],
+  [
+    'invalid UTF-8 in the licence',
+    { ...shipped, licenceAgreement: { title: 't', text: btoa('\xff\xfe') } },
+    filesOf(shipped),
+    'licenceAgreement.text',
+  ],
+  [
+    'a malformed ad unit id',
+    { ...shipped, bannerPlacements: [{ kind: 'banner', adUnitId: 'banner-1' }] },
+    filesOf(shipped),
+    'bannerPlacements[0].adUnitId: "banner-1" is not an ad unit id',
+  ],
+  [
+    'a statistics app id that is no UUID',
+    { ...shipped, statistics: { ...shipped.statistics, statisticsAppId: 'app-1' } },
+    filesOf(shipped),
+    'statistics.statisticsAppId',
+  ],
+  [
+    'a signing key of the wrong form',
+    { ...shipped, statistics: { ...shipped.statistics, signingKey: 'secret!!' } },
+    filesOf(shipped),
+    'statistics.signingKey: is not 8 lower-case hexadecimal digits',
+  ],
+  [
+    'a plain-http statistics server',
+    { ...shipped, statistics: { ...shipped.statistics, serverUrl: 'http://stats.example.com' } },
+    filesOf(shipped),
+    'statistics.serverUrl',
+  ],
+];
+
+describe('configuration check', () => {
+  it('finds nothing wrong with the shipped configuration', () => {
+    expect(checkConfig(shipped, filesOf(shipped))).toEqual([]);
+  });
+
+  it.each(cases)('reports %s as an error', (_name, config, files, expected) => {
+    const findings = checkConfig(config, files);
+    const errors = findings.filter((f) => f.level === 'error').map(formatFinding);
+    expect(errors, errors.join('\n')).toHaveLength(1);
+    expect(errors[0]).toContain(expected);
+  });
+
+  it('warns, without failing, about a tag it cannot read', () => {
+    const lying = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x7f, 0x7f, 0xff, 0xfb]);
+    const findings = checkConfig(shipped, filesOf(shipped, { [firstTrack]: lying }));
+    expect(findings.map((f) => f.level)).toEqual(['warning']);
+    expect(formatFinding(findings[0]!)).toContain('declares');
+  });
+
+  it('never prints the signing key', () => {
+    const config = { ...shipped, statistics: { ...shipped.statistics, signingKey: 'TOPSECRET' } };
+    expect(checkConfig(config, filesOf(config)).map(formatFinding).join('\n')).not.toContain('TOPSECRET');
+  });
+});

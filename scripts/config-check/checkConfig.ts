@@ -1,0 +1,190 @@
+// Finds the faults a builder can make in a configuration module, before the app ships.
+// Pure: file access comes through `AssetReader`, so the check runs in tests on in-memory files.
+import type { ActivityConfig, AppConfig, DashboardConfig } from '../../src/app/model/types';
+
+export interface Finding {
+  readonly level: 'error' | 'warning';
+  /** Where: the activity (title and route) or the app-level field. */
+  readonly where: string;
+  readonly field: string;
+  readonly message: string;
+}
+
+export interface AssetReader {
+  /** Bytes of an asset path relative to the bundle root, or undefined when there is no such file. */
+  read(path: string): Uint8Array | undefined;
+}
+
+const builderRoute = /^\/[a-z]+_\d{10}_[0-9a-f]{10}$/;
+const fixedRoutes = new Set(['/about']);
+const adUnitId = /^ca-app-pub-\d{16}\/\d{10}$/;
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const hex8 = /^[0-9a-f]{8}$/;
+
+function describe(activity: ActivityConfig): string {
+  return `activity "${activity.title}" (${activity.route})`;
+}
+
+/** True when the bytes start with an ID3v2 tag or an MPEG audio frame sync. */
+function looksLikeMp3(bytes: Uint8Array): boolean {
+  if (bytes.length >= 3 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) return true;
+  return bytes.length >= 2 && bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
+}
+
+/** Problem with an ID3v2 header at the start of the file, or undefined when it reads (or there is none). */
+function id3Problem(bytes: Uint8Array): string | undefined {
+  if (!(bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33)) return undefined;
+  if (bytes.length < 10) return 'its ID3 tag header is cut short';
+  const major = bytes[3]!;
+  if (major < 2 || major > 4) return `its ID3 tag has an unknown version 2.${major}`;
+  const sizeBytes = [bytes[6]!, bytes[7]!, bytes[8]!, bytes[9]!];
+  if (sizeBytes.some((b) => b & 0x80)) return 'its ID3 tag size is not a synchsafe number';
+  const size = sizeBytes.reduce((acc, b) => (acc << 7) | b, 0);
+  if (10 + size > bytes.length)
+    return `its ID3 tag declares ${size} bytes but the file has only ${bytes.length - 10} after the header`;
+  if (major === 2) return 'its ID3 tag is version 2.2, whose pictures the app does not read';
+  return undefined;
+}
+
+function decodesAsBase64Utf8(text: string): boolean {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return false;
+  try {
+    const binary = atob(text);
+    new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function checkConfig(config: AppConfig, assets: AssetReader): Finding[] {
+  const findings: Finding[] = [];
+  const error = (where: string, field: string, message: string) =>
+    findings.push({ level: 'error', where, field, message });
+  const warning = (where: string, field: string, message: string) =>
+    findings.push({ level: 'warning', where, field, message });
+
+  const routes = new Map<string, number>();
+  for (const { config: activity } of config.activities)
+    routes.set(activity.route, (routes.get(activity.route) ?? 0) + 1);
+  const known = (activity: ActivityConfig) => routes.has(activity.route);
+
+  const checkAsset = (where: string, field: string, path: string | undefined) => {
+    if (path !== undefined && assets.read(path) === undefined)
+      error(where, field, `asset "${path}" does not exist`);
+  };
+
+  const seen = new Set<string>();
+  for (const entry of config.activities) {
+    const activity = entry.config;
+    const where = describe(activity);
+    if (!builderRoute.test(activity.route) && !fixedRoutes.has(activity.route)) {
+      error(
+        where,
+        'route',
+        `"${activity.route}" is not "/" + kind + "_" + 10 digits + "_" + 10 hex digits, nor "/about"`,
+      );
+    }
+    // Lookups take the first activity with a route: a later one can never be opened.
+    if (seen.has(activity.route)) {
+      error(where, 'route', `"${activity.route}" is already the route of an earlier activity`);
+    }
+    seen.add(activity.route);
+    checkAsset(where, 'backgroundImage', activity.backgroundImage);
+
+    for (const [key, item] of Object.entries(entry.items)) {
+      const itemWhere = `${where}, card "${key}"`;
+      checkAsset(itemWhere, 'image', item.image);
+      if (item.kind === 'activityButton' && item.target.kind !== 'product' && !known(item.target)) {
+        error(itemWhere, 'target', `opens "${item.target.route}", which is not among the activities`);
+      }
+    }
+
+    if (activity.kind === 'dashboard') checkSlots(config, activity, where, error);
+
+    if (activity.kind === 'audioPlayer') {
+      activity.trackSource.forEach((track, i) => {
+        const field = `trackSource[${i}] "${track.info.title}"`;
+        if (track.sourceType !== 'assets') return;
+        const path = track.location.trim();
+        const bytes = assets.read(path);
+        if (bytes === undefined) error(where, field, `track file "${path}" does not exist`);
+        else if (bytes.length === 0) error(where, field, `track file "${path}" is empty`);
+        else if (!looksLikeMp3(bytes))
+          error(where, field, `track file "${path}" is not an mp3 (no ID3 tag or frame sync at its start)`);
+        else {
+          const problem = id3Problem(bytes);
+          if (problem) warning(where, field, `track file "${path}": ${problem}; it will show no artwork`);
+        }
+      });
+    }
+  }
+
+  if (!routes.has(config.homeRoute))
+    error('app', 'homeRoute', `"${config.homeRoute}" is not among the activities`);
+  config.drawer.entries.forEach((entry, i) => {
+    if (entry.kind === 'entry' && !known(entry.activity)) {
+      error('drawer', `entries[${i}]`, `opens "${entry.activity.route}", which is not among the activities`);
+    }
+  });
+
+  if (!decodesAsBase64Utf8(config.licenceAgreement.text)) {
+    error('app', 'licenceAgreement.text', 'is not valid Base64 of UTF-8 text');
+  }
+  config.interstitialPlacements.forEach((p, i) => {
+    if (!adUnitId.test(p.adUnitId))
+      error('app', `interstitialPlacements[${i}].adUnitId`, `"${p.adUnitId}" is not an ad unit id`);
+  });
+  config.bannerPlacements.forEach((p, i) => {
+    if (!adUnitId.test(p.adUnitId))
+      error('app', `bannerPlacements[${i}].adUnitId`, `"${p.adUnitId}" is not an ad unit id`);
+  });
+  if (!Number.isSafeInteger(config.interstitialDelayMs) || config.interstitialDelayMs < 0) {
+    error('app', 'interstitialDelayMs', 'must be a whole number of milliseconds, 0 or more');
+  }
+  let serverUrl: URL | undefined;
+  try {
+    serverUrl = new URL(config.statistics.serverUrl);
+  } catch {
+    serverUrl = undefined;
+  }
+  if (!serverUrl || serverUrl.protocol !== 'https:') {
+    error('app', 'statistics.serverUrl', `"${config.statistics.serverUrl}" is not an https URL`);
+  }
+  if (!uuid.test(config.statistics.statisticsAppId)) {
+    error('app', 'statistics.statisticsAppId', 'is not a UUID of lower-case hexadecimal digits');
+  }
+  // The key itself is a secret: never echo it.
+  if (!hex8.test(config.statistics.signingKey))
+    error('app', 'statistics.signingKey', 'is not 8 lower-case hexadecimal digits');
+  if (!/^\d+$/.test(config.errorReporting.builderProjectId)) {
+    error('app', 'errorReporting.builderProjectId', 'is not a number of decimal digits');
+  }
+  if (!/^https?:\/\/[0-9a-f]{32}@[^/]+\/\d+$/.test(config.errorReporting.dsn)) {
+    error('app', 'errorReporting.dsn', 'is not of the form https://<32 hex digits>@<host>/<project number>');
+  }
+  return findings;
+}
+
+function checkSlots(
+  config: AppConfig,
+  dashboard: DashboardConfig,
+  where: string,
+  error: (where: string, field: string, message: string) => void,
+): void {
+  dashboard.slots.forEach((slot, i) => {
+    const owner = config.activities.find((e) => e.config.route === slot.ownerRoute);
+    if (!owner) error(where, `slots[${i}]`, `owner "${slot.ownerRoute}" is not among the activities`);
+    else if (!owner.items[slot.itemKey]) {
+      error(
+        where,
+        `slots[${i}]`,
+        `activity "${owner.config.title}" has no card under the key "${slot.itemKey}"`,
+      );
+    }
+  });
+}
+
+export function formatFinding(finding: Finding): string {
+  return `${finding.level === 'error' ? 'error' : 'warning'}: ${finding.where}, ${finding.field}: ${finding.message}`;
+}
