@@ -31,6 +31,5 @@ if (process.env.APP_CONFIG) {
   );
 }
 run('npx', ['tsc', '-p', project, '--noEmit']);
-if (fs.existsSync(path.join(root, 'scripts/check-config.ts')))
-  run('node', ['--import', 'tsx', 'scripts/check-config.ts']);
+run('node', ['scripts/check-config.mjs']);
 run('npx', ['vite', 'build']);
