@@ -1,0 +1,5 @@
+package com.lanternorchard.album;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
