@@ -1,6 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import path from 'node:path';
+import type { AppConfig } from './src/app/model/types';
 
 // The configuration module is chosen at build time: APP_CONFIG points at a builder's module,
 // otherwise the shipped sample configuration in src/config is compiled in.
@@ -9,12 +11,56 @@ export function appConfigModule(): string {
   return chosen ? path.resolve(chosen) : path.resolve(import.meta.dirname, 'src/config/index.ts');
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [react()],
-  resolve: { alias: { '@app-config': appConfigModule() } },
-  worker: { format: 'es' },
-  build: { outDir: process.env.OUT_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
-  server: { port: Number(process.env.PORT ?? 5173) },
-  preview: { port: Number(process.env.PORT ?? 5173) },
+function cssColour(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+export default defineConfig(async () => {
+  const configModule = appConfigModule();
+  // The install manifest carries the app's own name and colours.
+  const { module } = await runnerImport<{ default: () => AppConfig }>(configModule, {
+    configFile: false,
+    root: import.meta.dirname,
+    logLevel: 'error',
+    resolve: { alias: { '@app-config': configModule } },
+  });
+  const app = module.default();
+  return {
+    base: './',
+    plugins: [
+      react(),
+      VitePWA({
+        // A new version installs in the background and takes over on the next start.
+        registerType: 'prompt',
+        injectRegister: 'script',
+        manifest: {
+          name: app.appName,
+          short_name: app.appName,
+          id: app.packageId,
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: cssColour(app.theme.colourScheme.primary),
+          background_color: cssColour(app.theme.colourScheme.background),
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          ],
+        },
+        workbox: {
+          // The shell, the fonts and every shipped image and track, so the app plays offline.
+          globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,eot,png,jpg,jpeg,svg,mp3,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          navigateFallback: 'index.html',
+        },
+      }),
+    ],
+    resolve: { alias: { '@app-config': configModule } },
+    worker: { format: 'es' as const },
+    build: { outDir: process.env.OUT_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    server: { port: Number(process.env.PORT ?? 5173) },
+    preview: { port: Number(process.env.PORT ?? 5173) },
+  };
 });

@@ -345,6 +345,11 @@ png -size 512x512 xc:none -fill '#263238' -draw 'roundrectangle 0,0 511,511 96,9
   -draw 'polygon 222,150 404,110 404,168 222,208' \
   "$ICON_OUT"
 
+# Install icons of the web app, from the same drawing.
+mkdir -p public/icons
+"$IM" "$ICON_OUT" -resize 192x192 -strip public/icons/icon-192.png
+"$IM" "$ICON_OUT" -strip public/icons/icon-512.png
+
 # ---------------------------------------------------------------- tag fixtures
 
 echo "make-assets: tag fixtures"

@@ -5,7 +5,7 @@ function setting(value: string | undefined, sample: string): string {
   return value !== undefined && value !== '' ? value : sample;
 }
 
-const env = import.meta.env;
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export interface BuildSettings {
   readonly sentryDsn: string;

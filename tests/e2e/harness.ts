@@ -99,7 +99,9 @@ export async function serveApp(options: BuildOptions = {}): Promise<ServedApp> {
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install the "chromium" package or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  // Outside host names never resolve, even in a context without request routing.
+  const blockOutsideHosts = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+  return chromium.launch({ executablePath, args: [...chromiumArgs, blockOutsideHosts], headless: true });
 }
 
 /** Hosts the tests must never reach for real; a page context blocks everything not on loopback. */

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { shippedTracks } from '../../src/config/shippedTracks';
+
+describe('installable offline web app', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('has a valid install manifest with name, start URL and icons', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = (await (await page.request.get(new URL(href!, app.url).href)).json()) as {
+      name: string;
+      start_url: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest.name).toBe('Lantern Orchard Album');
+    expect(manifest.start_url).toBe('.');
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+    for (const icon of manifest.icons) {
+      const response = await page.request.get(new URL(icon.src, new URL(href!, app.url)).href);
+      expect(response.headers()['content-type']).toBe('image/png');
+    }
+    await context.close();
+  });
+
+  it('starts and plays a track with the network off after one visit', async () => {
+    // No request routing here: Chromium bypasses the service worker in routed contexts. The
+    // browser resolves no outside host names (see launchBrowser).
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.licenseAgreementAccepted', 'true'),
+    );
+    const page = await context.newPage();
+    await page.goto(app.url);
+    // The service worker is registered, has finished precaching and controls the page.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active!;
+      if (worker.state !== 'activated') {
+        await new Promise<void>((resolve) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+        );
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    const track = shippedTracks[0]![0]!.location;
+    const advanced = await page.evaluate(async (src) => {
+      const audio = new Audio(src);
+      await audio.play();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return audio.currentTime;
+    }, track);
+    expect(advanced).toBeGreaterThan(0.5);
+    await context.close();
+  });
+});
