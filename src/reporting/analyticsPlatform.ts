@@ -1,0 +1,19 @@
+// Loaded on demand by initializeAnalyticsPlatform.
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { getAnalytics } from 'firebase/analytics';
+import type { PlatformName } from '../platform/device';
+
+export async function initializeDefaultApp(
+  platform: PlatformName,
+  webOptions: Readonly<Record<string, string>> | undefined,
+): Promise<void> {
+  if (platform === 'web') {
+    // Without options of the build this throws "app/no-options".
+    const app = webOptions ? initializeApp(webOptions as FirebaseOptions) : initializeApp();
+    getAnalytics(app);
+    return;
+  }
+  // Native apps start the default app from their own resources; the plugin answers once it is up.
+  await FirebaseAnalytics.isEnabled();
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import createAppConfig from '@app-config';
+import { NavigationController } from '../app/navigation/NavigationController';
+import type { NavigationListener } from '../app/navigation/NavigationListener';
+import { MemoryLog } from '../platform/log';
+import type { PreferencesPort } from '../platform/preferences';
+import { ANALYTICS_ENABLED_KEY, initializeAnalyticsPlatform, startAnalytics } from './analytics';
+import { activityTagger, releaseName, reportingOptions, reportingTags } from './errorReporting';
+import { TrackingStatus, trackingStatusOf } from './tracking';
+
+const config = createAppConfig();
+
+describe('error reporting options', () => {
+  it('builds the release text and the identity tags from the configuration', () => {
+    expect(releaseName(config)).toBe('com.lanternorchard.album+1.2.1+1005@2.34.2');
+    expect(reportingTags(config)).toEqual({
+      builderVersion: '2.34.2',
+      appId: 'com.lanternorchard.album',
+      appVersion: '1.2.1',
+      versionCode: '1005',
+    });
+    const options = reportingOptions(config);
+    expect([options.dsn, options.sampleRate]).toEqual([config.errorReporting.dsn, 0.1]);
+  });
+
+  it.each([
+    ['a text hint', 'PLAYLIST 1', { tags: { level: 'x' } }, { tags: { level: 'x', activity: 'PLAYLIST 1' } }],
+    ['a text hint on an event without tags', '/about', {}, { tags: { activity: '/about' } }],
+    ['an object hint', { activity: 'PLAYLIST 1' }, { tags: { level: 'x' } }, { tags: { level: 'x' } }],
+    ['a number hint', 3, {}, {}],
+    ['no hint', undefined, {}, {}],
+  ])('tags the activity only for %s', (_name, hint, event, expected) => {
+    expect(activityTagger(event, hint)).toEqual(expected);
+  });
+
+  it('reads the text hint from the hint data the reporter hands to before-send', () => {
+    const beforeSend = reportingOptions(config).beforeSend!;
+    const event = { type: undefined, tags: {} };
+    expect(beforeSend(event, { data: 'PLAYLIST 2' })).toEqual({
+      type: undefined,
+      tags: { activity: 'PLAYLIST 2' },
+    });
+    expect(beforeSend(event, { originalException: new Error('x') })).toEqual(event);
+  });
+});
+
+describe('tracking status', () => {
+  it.each([
+    [0, TrackingStatus.notDetermined],
+    [1, TrackingStatus.restricted],
+    [2, TrackingStatus.denied],
+    [3, TrackingStatus.authorized],
+    [4, TrackingStatus.notSupported],
+    [7, TrackingStatus.notSupported],
+    ['denied', TrackingStatus.denied],
+    ['notDetermined', TrackingStatus.notDetermined],
+    ['authorized', TrackingStatus.authorized],
+    ['unknown', TrackingStatus.notSupported],
+  ])('maps the answer %s to %s', (answer, status) => {
+    expect(trackingStatusOf(answer)).toBe(status);
+  });
+});
+
+function preferences(value: boolean | undefined): PreferencesPort & { keys: string[] } {
+  const keys: string[] = [];
+  return {
+    keys,
+    getBool: (key) => {
+      keys.push(key);
+      return Promise.resolve(value);
+    },
+    setBool: () => Promise.resolve(),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('analytics start', () => {
+  const adListener: NavigationListener = { interceptNavigation: () => false, onNavigate: () => undefined };
+
+  it.each([
+    [false, false],
+    [true, true],
+    [undefined, true],
+  ])('registers the listener after the ad listeners; stored %s gives enabled %s', async (stored, enabled) => {
+    const navigation = new NavigationController();
+    navigation.addListener(adListener);
+    const prefs = preferences(stored);
+    const listener = await startAnalytics({
+      navigation,
+      preferences: prefs,
+      log: new MemoryLog(),
+      initialize: () => Promise.resolve(),
+    });
+    await flush();
+    expect(navigation.listenerCount).toBe(2);
+    expect(prefs.keys).toEqual([ANALYTICS_ENABLED_KEY]);
+    expect(listener?.enabled).toBe(enabled);
+    expect(listener?.interceptNavigation(config.activities[0]!.config, () => undefined)).toBe(false);
+  });
+
+  it('logs the failure on two developer lines and registers nothing', async () => {
+    const navigation = new NavigationController();
+    const log = new MemoryLog();
+    const listener = await startAnalytics({
+      navigation,
+      preferences: preferences(true),
+      log,
+      initialize: () => Promise.reject(new Error('no options')),
+    });
+    expect(listener).toBeUndefined();
+    expect(navigation.listenerCount).toBe(0);
+    expect(log.lines).toEqual([
+      { channel: 'developer', message: 'Firebase init(analytics) failed' },
+      { channel: 'developer', message: 'Error: no options' },
+    ]);
+  });
+
+  it('fails on the web when the build gives no analytics options', async () => {
+    const log = new MemoryLog();
+    await startAnalytics({
+      navigation: new NavigationController(),
+      preferences: preferences(true),
+      log,
+      initialize: () => initializeAnalyticsPlatform('web', undefined),
+    });
+    expect(log.messages('developer')[0]).toBe('Firebase init(analytics) failed');
+    expect(log.messages('developer')[1]).toMatch(/app\/no-options/);
+  });
+});
