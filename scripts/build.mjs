@@ -2,7 +2,6 @@
 // shipped src/config), checks the configuration, then bundles it into dist/.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -18,13 +17,13 @@ if (process.env.APP_CONFIG) {
     console.error(`APP_CONFIG names a file that does not exist: ${process.env.APP_CONFIG}`);
     process.exit(1);
   }
-  // A throw-away project that compiles the app against the builder's module.
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
-  project = path.join(dir, 'tsconfig.json');
+  // A throw-away project next to the others (so type libraries resolve) that compiles the app
+  // against the builder's module.
+  project = path.join(root, '.tsconfig.app-config.json');
   fs.writeFileSync(
     project,
     JSON.stringify({
-      extends: path.join(root, 'tsconfig.app.json'),
+      extends: './tsconfig.app.json',
       compilerOptions: { paths: { '@app-config': [chosen] } },
       include: [path.join(root, 'src'), chosen],
     }),
