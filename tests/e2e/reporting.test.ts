@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser, newContext, serveTestPage, type ServedApp } from './harness';
+
+interface Envelope {
+  readonly header: Record<string, unknown>;
+  readonly items: { header: { type?: string }; payload: Record<string, unknown> }[];
+}
+
+function parseEnvelope(body: string): Envelope {
+  const [header, ...rest] = body.split('\n').filter((line) => line.trim() !== '');
+  const items: Envelope['items'] = [];
+  for (let i = 0; i + 1 < rest.length; i += 2)
+    items.push({
+      header: JSON.parse(rest[i]!) as { type?: string },
+      payload: JSON.parse(rest[i + 1]!) as Record<string, unknown>,
+    });
+  return { header: JSON.parse(header!) as Record<string, unknown>, items };
+}
+
+/** Answers the error-reporting host of the build settings and keeps every envelope it receives. */
+async function ingest(context: BrowserContext): Promise<{ envelopes: Envelope[]; urls: string[] }> {
+  const received = { envelopes: [] as Envelope[], urls: [] as string[] };
+  await context.route('https://errors.example.com/**', async (route) => {
+    received.urls.push(route.request().url());
+    received.envelopes.push(parseEnvelope(route.request().postData() ?? ''));
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  return received;
+}
+
+function events(envelopes: Envelope[]): Record<string, unknown>[] {
+  return envelopes.flatMap((e) => e.items.filter((i) => i.header.type === 'event').map((i) => i.payload));
+}
+
+describe('error reporting with the real reporter in Chromium', () => {
+  let page: ServedApp & { pageUrl: string };
+  let browser: Browser;
+  beforeAll(async () => {
+    [page, browser] = await Promise.all([serveTestPage('tests/pages/reporting.html'), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await page?.close();
+  });
+
+  it('sends sampled events with the release text, the project user id and the identity tags', async () => {
+    const context = await newContext(browser);
+    const received = await ingest(context);
+    const tab = await context.newPage();
+    await tab.goto(page.pageUrl);
+    await tab.waitForFunction(
+      () => (window as unknown as { reporting: { ready?: boolean } }).reporting.ready,
+    );
+    expect(
+      await tab.evaluate(() => (window as unknown as { reporting: { order: string[] } }).reporting.order),
+    ).toEqual(['appRunner', 'scope']);
+
+    // One event in ten is sent: capture enough distinct errors that some surely get through.
+    const captured = 120;
+    await tab.evaluate(async (count) => {
+      const { captureError } = (
+        window as unknown as { reporting: { captureError: (e: unknown) => Promise<void> } }
+      ).reporting;
+      for (let i = 0; i < count; i++) await captureError(new Error(`failure ${i}`));
+    }, captured);
+    await expect.poll(() => events(received.envelopes).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+
+    const sent = events(received.envelopes);
+    // Binomial(120, 0.1): more than 40 sent would mean the sample rate is not applied.
+    expect(sent.length).toBeLessThan(40);
+    expect(received.urls[0]).toMatch(/^https:\/\/errors\.example\.com\/api\/4501234\/envelope\//);
+    expect(received.urls[0]).toContain('sentry_key=5f0c0ab6b7a84c1c9d2e3f4a5b6c7d8e');
+    for (const event of sent) {
+      expect(event.release).toBe('com.lanternorchard.album+1.2.1+1005@2.34.2');
+      expect(event.user).toMatchObject({ id: '48213' });
+      expect(event.tags).toMatchObject({
+        builderVersion: '2.34.2',
+        appId: 'com.lanternorchard.album',
+        appVersion: '1.2.1',
+        versionCode: '1005',
+      });
+      expect(event.tags).not.toHaveProperty('activity');
+      const exception = event.exception as { values: { value: string }[] };
+      expect(exception.values[0]!.value).toMatch(/^failure \d+$/);
+    }
+    await context.close();
+  });
+});
