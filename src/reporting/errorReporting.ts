@@ -75,7 +75,30 @@ export function captureError(error: unknown, stack?: string): Promise<void> {
   return Promise.resolve();
 }
 
-/** Records a page change for later error reports. */
-export function recordNavigation(action: string, from: string | undefined, to: string | undefined): void {
-  Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', message: action, data: { from, to } });
+/**
+ * Page-stack observer that records every page change as a navigation breadcrumb of later error
+ * reports (unnamed routes, such as dialogs and the drawer, appear without a name).
+ */
+export class ReportingNavigationObserver {
+  private current: string | undefined;
+
+  constructor(private readonly record: (breadcrumb: Sentry.Breadcrumb) => void = Sentry.addBreadcrumb) {}
+
+  didPush(name: string | undefined): void {
+    this.changed('push', name);
+  }
+
+  didPop(name: string | undefined): void {
+    this.changed('pop', name);
+  }
+
+  private changed(action: 'push' | 'pop', to: string | undefined): void {
+    this.record({
+      category: 'navigation',
+      type: 'navigation',
+      message: action,
+      data: { from: this.current, to },
+    });
+    this.current = to;
+  }
 }

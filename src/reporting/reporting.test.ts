@@ -5,7 +5,13 @@ import type { NavigationListener } from '../app/navigation/NavigationListener';
 import { MemoryLog } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import { ANALYTICS_ENABLED_KEY, initializeAnalyticsPlatform, startAnalytics } from './analytics';
-import { activityTagger, releaseName, reportingOptions, reportingTags } from './errorReporting';
+import {
+  activityTagger,
+  releaseName,
+  reportingOptions,
+  reportingTags,
+  ReportingNavigationObserver,
+} from './errorReporting';
 import { TrackingStatus, trackingStatusOf } from './tracking';
 
 const config = createAppConfig();
@@ -126,5 +132,22 @@ describe('analytics start', () => {
     });
     expect(log.messages('developer')[0]).toBe('Firebase init(analytics) failed');
     expect(log.messages('developer')[1]).toMatch(/app\/no-options/);
+  });
+});
+
+describe('navigation breadcrumbs', () => {
+  it('records each page change with where it came from', () => {
+    const crumbs: unknown[] = [];
+    const observer = new ReportingNavigationObserver((crumb) => crumbs.push(crumb.data));
+    observer.didPush('/');
+    observer.didPush('/audio_1');
+    observer.didPush(undefined);
+    observer.didPop('/audio_1');
+    expect(crumbs).toEqual([
+      { from: undefined, to: '/' },
+      { from: '/', to: '/audio_1' },
+      { from: '/audio_1', to: undefined },
+      { from: undefined, to: '/audio_1' },
+    ]);
   });
 });
