@@ -1,0 +1,85 @@
+import { useLayoutEffect } from 'react';
+import { IconButton, InputBase, useTheme } from '@mui/material';
+import { useStateField } from '../core/useStateField';
+import type { SearchBarController } from './SearchBarController';
+import { MaterialGlyph, backCodePoint, searchCodePoint } from './glyph';
+
+export const searchBarAnimationMs = 400;
+const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+/**
+ * The search bar drawn over the app bar's toolbar: grows from the right edge to full width while
+ * opening and shrinks back while closing. Hidden (and out of the tab order) once closed.
+ */
+export function SearchBarOverlay({ controller }: { controller: SearchBarController }) {
+  const open = useStateField(controller, (s) => s.status === 'searchOpen');
+  const text = useStateField(controller, (s) => s.text);
+  const focus = useStateField(controller, (s) => s.focus);
+  const theme = useTheme();
+  const onBackground = theme.palette.text.primary;
+
+  // The field becomes focusable only once the bar is visible; hand it the focus it should have.
+  useLayoutEffect(() => focus.sync());
+
+  return (
+    <div
+      data-testid="search-bar"
+      data-state={open ? 'open' : 'closed'}
+      style={{
+        position: 'absolute',
+        top: 'env(safe-area-inset-top, 0px)',
+        right: 0,
+        height: 56,
+        width: open ? '100%' : 0,
+        overflow: 'hidden',
+        zIndex: theme.zIndex.appBar + 1,
+        background: '#ffffff',
+        borderBottom: `0.3px solid ${onBackground}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        visibility: open ? 'visible' : 'hidden',
+        transition: open
+          ? `width ${searchBarAnimationMs}ms ${ease}, visibility 0s`
+          : `width ${searchBarAnimationMs}ms ${ease}, visibility 0s linear ${searchBarAnimationMs}ms`,
+      }}
+    >
+      <InputBase
+        inputRef={(element: HTMLInputElement | null) => focus.attach(element)}
+        value={text}
+        onChange={(event) => controller.changeText(event.target.value)}
+        placeholder="Search"
+        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+        startAdornment={
+          <IconButton
+            aria-label="Close search"
+            onClick={() => controller.back()}
+            sx={{ color: 'primary.main' }}
+          >
+            <MaterialGlyph
+              codePoint={backCodePoint}
+              style={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+            />
+          </IconButton>
+        }
+        endAdornment={
+          <IconButton
+            aria-label="Show results"
+            onClick={() => controller.submit()}
+            sx={{ color: 'primary.main' }}
+          >
+            <MaterialGlyph codePoint={searchCodePoint} />
+          </IconButton>
+        }
+        sx={{
+          flex: 1,
+          mx: 1,
+          minWidth: 0,
+          borderRadius: '4px',
+          background: theme.palette.background.default,
+          '& input::placeholder': { color: onBackground, opacity: 0.7 },
+        }}
+      />
+    </div>
+  );
+}

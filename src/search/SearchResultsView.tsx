@@ -1,0 +1,84 @@
+import {
+  Box,
+  CircularProgress,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import type { ActivityConfig } from '../app/model/types';
+import { useStateField } from '../core/useStateField';
+import type { SearchBarController } from './SearchBarController';
+import type { SearchResultsController } from './SearchResultsController';
+import { resultTitle } from './resultTitle';
+
+interface Props {
+  readonly results: SearchResultsController;
+  readonly bar: SearchBarController;
+  readonly onOpen: (activity: ActivityConfig) => void;
+}
+
+/** What takes the place of the page's content while a search shows something. */
+export function SearchResultsView({ results, bar, onOpen }: Props) {
+  const status = useStateField(results, (s) => s.status);
+  const list = useStateField(results, (s) => s.results);
+  const loading = useStateField(results, (s) => s.loading);
+
+  // A tap on an empty part hides the on-screen keyboard.
+  const unfocus = (event: React.MouseEvent) => {
+    if (event.target === event.currentTarget) bar.state.focus.unfocus();
+  };
+
+  let body: React.ReactNode = null;
+  if (status === 'searchFailed') body = <CentredText text="Error retrieving search data" />;
+  else if (status === 'searchResults' && list.length === 0)
+    body = loading ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+        <CircularProgress thickness={4} aria-label="Searching" />
+      </Box>
+    ) : (
+      <CentredText text="No matches found" />
+    );
+  else if (status === 'searchResults')
+    body = (
+      <List sx={{ py: 1 }} aria-label="Search results">
+        {loading ? <LinearProgress sx={{ height: 4 }} aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
+        {list.map((activity, i) => (
+          <ResultRow key={`${i}:${activity.route}`} activity={activity} onOpen={onOpen} />
+        ))}
+      </List>
+    );
+
+  return (
+    <Box
+      onClick={unfocus}
+      data-testid="search-results"
+      sx={{
+        minHeight: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'auto',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      {body}
+    </Box>
+  );
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <Typography variant="subtitle2" component="p" sx={{ textAlign: 'center', pt: 4, pointerEvents: 'none' }}>
+      {text}
+    </Typography>
+  );
+}
+
+function ResultRow({ activity, onOpen }: { activity: ActivityConfig; onOpen: (a: ActivityConfig) => void }) {
+  return (
+    <ListItemButton onClick={() => onOpen(activity)}>
+      {/* An empty secondary text still takes its line. */}
+      <ListItemText primary={resultTitle(activity.title)} secondary={activity.secondaryText || '\u00a0'} />
+    </ListItemButton>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { PageSearch } from '../app/frameExtensions';
+import { SearchType, type ActivityConfig, type AppBarAction } from '../app/model/types';
+import { useStateField } from '../core/useStateField';
+import { SearchBarController } from './SearchBarController';
+import { SearchBarOverlay } from './SearchBarOverlay';
+import { SearchIndex } from './SearchIndex';
+import { SearchResultsController } from './SearchResultsController';
+import { SearchResultsView } from './SearchResultsView';
+import { searchCodePoint } from './glyph';
+
+/** What a page's search needs from the app around it. */
+export interface PageSearchServices {
+  /** The app configuration's activities, in configuration order. */
+  readonly activities: readonly ActivityConfig[];
+  /** Opens a tapped result. */
+  readonly openResult: (activity: ActivityConfig) => void;
+  /** Puts a back step on the page stack that runs `onBack`; the answer removes it again. */
+  readonly pushBackStep: (onBack: () => void) => () => void;
+}
+
+export interface PageSearchControllers {
+  readonly bar: SearchBarController;
+  readonly results: SearchResultsController;
+}
+
+export function createPageSearchControllers(
+  activities: () => readonly ActivityConfig[],
+): PageSearchControllers {
+  const results = new SearchResultsController((query) =>
+    // Built afresh for every query.
+    Promise.resolve().then(() => new SearchIndex(activities()).search(query)),
+  );
+  const bar = new SearchBarController((text) => void results.runQuery(text));
+  return { bar, results };
+}
+
+/** The search of one page: its controllers live as long as the page. */
+export function usePageSearchWith(activity: ActivityConfig, services: PageSearchServices): PageSearch {
+  const servicesRef = useRef(services);
+  useEffect(() => {
+    servicesRef.current = services;
+  });
+  const [{ bar, results }] = useState(() =>
+    createPageSearchControllers(() => servicesRef.current.activities),
+  );
+
+  // While the bar is open, the system back action closes it and leaves the page in place.
+  useEffect(() => {
+    let removeBackStep: (() => void) | undefined;
+    const subscription = bar
+      .select((s) => s.status)
+      .subscribe((status) => {
+        if (status === 'searchOpen' && !removeBackStep) {
+          removeBackStep = servicesRef.current.pushBackStep(() => {
+            removeBackStep = undefined;
+            bar.closeSearch();
+          });
+        } else if (status === 'searchClosed' && removeBackStep) {
+          const remove = removeBackStep;
+          removeBackStep = undefined;
+          remove();
+        }
+      });
+    return () => {
+      subscription.unsubscribe();
+      removeBackStep?.();
+    };
+  }, [bar]);
+
+  const searchable = activity.searchType !== SearchType.none;
+  const action = useMemo<AppBarAction | undefined>(
+    () =>
+      searchable
+        ? {
+            name: 'Search',
+            icon: { fontFamily: 'MaterialIcons', codePoint: searchCodePoint },
+            perform: () => bar.openSearch(),
+          }
+        : undefined,
+    [searchable, bar],
+  );
+  const showingResults = useStateField(results, SearchResultsController.showsResults);
+  const overlay = useMemo(
+    () => (searchable ? <SearchBarOverlay controller={bar} /> : null),
+    [searchable, bar],
+  );
+  const resultsView = useMemo(
+    () => (
+      <SearchResultsView
+        results={results}
+        bar={bar}
+        onOpen={(found) => servicesRef.current.openResult(found)}
+      />
+    ),
+    [results, bar],
+  );
+  return { action, overlay, results: resultsView, showingResults };
+}
