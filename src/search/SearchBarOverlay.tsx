@@ -2,7 +2,8 @@ import { useLayoutEffect } from 'react';
 import { IconButton, InputBase, useTheme } from '@mui/material';
 import { useStateField } from '../core/useStateField';
 import type { SearchBarController } from './SearchBarController';
-import { MaterialGlyph, backCodePoint, searchCodePoint } from './glyph';
+import { Icon, materialGlyph } from '../app/Icon';
+import { backCodePoint, searchCodePoint } from './glyph';
 
 export const searchBarAnimationMs = 400;
 const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -56,10 +57,14 @@ export function SearchBarOverlay({ controller }: { controller: SearchBarControll
             onClick={() => controller.back()}
             sx={{ color: 'primary.main' }}
           >
-            <MaterialGlyph
-              codePoint={backCodePoint}
-              style={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
-            />
+            <span
+              style={{
+                display: 'inline-flex',
+                transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
+              }}
+            >
+              <Icon glyph={materialGlyph(backCodePoint)} />
+            </span>
           </IconButton>
         }
         endAdornment={
@@ -68,7 +73,7 @@ export function SearchBarOverlay({ controller }: { controller: SearchBarControll
             onClick={() => controller.submit()}
             sx={{ color: 'primary.main' }}
           >
-            <MaterialGlyph codePoint={searchCodePoint} />
+            <Icon glyph={materialGlyph(searchCodePoint)} />
           </IconButton>
         }
         sx={{

@@ -1,20 +1,22 @@
-import type { NavigationController, RouteNavigator } from '../app/navigation/NavigationController';
+import type { NavigationController } from '../app/navigation/NavigationController';
+import type { Navigator } from '../app/navigation/StackNavigator';
 import type { ActivityConfig, ProductActivityConfig } from '../app/model/types';
 
 /** Route of the store product page, which is pushed directly (no ads, no listeners). */
 export const storeProductRoute = '/shopifyproduct';
 
 /** Pushes the store product page for a product activity, bypassing the navigation gate. */
-export type OpenStoreProduct = (activity: ProductActivityConfig, navigator: RouteNavigator) => void;
+export type OpenStoreProduct = (activity: ProductActivityConfig, navigator: Navigator) => void;
 
-export const openStoreProductByRoute: OpenStoreProduct = (_activity, navigator) =>
-  navigator.push(storeProductRoute);
+/** Default: push the product page's route with the product activity as its argument. */
+export const openStoreProductByRoute: OpenStoreProduct = (activity, navigator) =>
+  navigator.push(storeProductRoute, { activity });
 
 /** Opens a tapped search result the way a dashboard button would. */
 export function openSearchResult(
   activity: ActivityConfig,
   navigation: NavigationController,
-  navigator: RouteNavigator,
+  navigator: Navigator,
   openStoreProduct: OpenStoreProduct = openStoreProductByRoute,
 ): void {
   if (activity.kind === 'product') openStoreProduct(activity, navigator);
