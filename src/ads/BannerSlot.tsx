@@ -1,0 +1,58 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState, type ComponentType } from 'react';
+import type { ActivityConfig } from '../app/model/types';
+import type { BannerAd } from './adNetwork';
+import { BANNER_HEIGHT, BANNER_WIDTH } from './adNetwork';
+import type { BannerController } from './BannerController';
+
+export interface BannerSlotProps {
+  readonly activity: ActivityConfig;
+  readonly controller: BannerController;
+}
+
+const emptyView = <Box sx={{ width: 0, height: 0 }} />;
+
+/**
+ * The bar at the bottom of a page that carries its banner: a 320×50 box with a new banner for
+ * every mount, or an empty view when the activity or the app has no banner. The box keeps its
+ * room also while the banner loads, and for a network that draws its banner over the page.
+ */
+export function BannerSlot({ activity, controller }: BannerSlotProps) {
+  const [banner, setBanner] = useState<BannerAd | undefined>(undefined);
+
+  useEffect(() => {
+    const created = controller.createBanner(activity);
+    setBanner(created);
+    return () => {
+      created?.release();
+      setBanner(undefined);
+    };
+  }, [activity, controller]);
+
+  if (!activity.showBanner || !banner) return emptyView;
+  const View = banner.View;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }} data-banner-slot="">
+      <Box
+        sx={{
+          width: BANNER_WIDTH,
+          height: BANNER_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {View && <View />}
+      </Box>
+    </Box>
+  );
+}
+
+/** A banner slot bound to the process's banner controller, in the shape page frames take. */
+export function createBannerSlot(controller: BannerController): ComponentType<{ activity: ActivityConfig }> {
+  function Banner({ activity }: { activity: ActivityConfig }) {
+    return <BannerSlot activity={activity} controller={controller} />;
+  }
+  return Banner;
+}

@@ -1,0 +1,75 @@
+import type { ComponentType } from 'react';
+import type { PreviewAdsSettings } from '../app/buildSettings';
+import type { ActivityConfig, AppConfig } from '../app/model/types';
+import type { PlatformName } from '../platform/device';
+import type { LogPort } from '../platform/log';
+import type { AdNetwork } from './adNetwork';
+import { NativeAdNetwork } from './adNetwork.native';
+import { BannerController } from './BannerController';
+import { createBannerSlot } from './BannerSlot';
+import type { InterstitialStatistics } from './InterstitialController';
+import { PreviewAdNetwork } from './previewAdNetwork';
+import { setUpAdsAndStatistics as runSetUp, type AdsSetUp, type AdsSetUpDeps } from './setUpAdsAndStatistics';
+
+export type { AdNetwork } from './adNetwork';
+export { BannerController } from './BannerController';
+export { BannerSlot, createBannerSlot } from './BannerSlot';
+export { initializeAdNetwork, INITIALIZE_TIMEOUT_MS } from './initializeAdNetwork';
+export { InterstitialController, type InterstitialStatistics } from './InterstitialController';
+export { setUpAdsAndStatistics, type AdsSetUp, type AdsSetUpDeps } from './setUpAdsAndStatistics';
+
+/** The ads SDK of the platform: the native plugin on Android and iOS, test ads on the web. */
+export function createAdNetwork(platform: PlatformName, preview: PreviewAdsSettings): AdNetwork {
+  return platform === 'web' ? new PreviewAdNetwork(preview) : new NativeAdNetwork();
+}
+
+export interface AdsDeps {
+  readonly platform: PlatformName;
+  readonly network: AdNetwork;
+  readonly log: LogPort;
+  /** Uniform in [0, 1), for the banner pick; Math.random when absent. */
+  readonly random?: () => number;
+}
+
+export type AdsSetUpRest<S extends InterstitialStatistics> = Omit<
+  AdsSetUpDeps<S>,
+  'platform' | 'network' | 'log' | 'banners' | 'random'
+>;
+
+export interface Ads {
+  /** The process's banner controller. */
+  readonly banners: BannerController;
+  /** The banner slot for `FrameExtensions.Banner`. */
+  readonly Banner: ComponentType<{ activity: ActivityConfig }>;
+  /** Runs the start-up step of ads and statistics once; see `setUpAdsAndStatistics`. */
+  setUpAdsAndStatistics<S extends InterstitialStatistics>(
+    config: AppConfig,
+    deps: AdsSetUpRest<S>,
+  ): Promise<AdsSetUp<S>>;
+}
+
+/**
+ * Creates the ads part of the app: the banner controller with its slot (available at once, and
+ * empty until the set-up has registered the banner placements) and the set-up step that start-up
+ * awaits before attaching the root.
+ */
+export function createAds(deps: AdsDeps): Ads {
+  const banners = new BannerController({ network: deps.network, log: deps.log, random: deps.random });
+  let setUp: Promise<unknown> | undefined;
+  return {
+    banners,
+    Banner: createBannerSlot(banners),
+    setUpAdsAndStatistics<S extends InterstitialStatistics>(config: AppConfig, rest: AdsSetUpRest<S>) {
+      if (setUp) throw new Error('Ads and statistics are set up once per process');
+      const running = runSetUp(config, {
+        ...rest,
+        platform: deps.platform,
+        network: deps.network,
+        log: deps.log,
+        banners,
+      });
+      setUp = running;
+      return running;
+    },
+  };
+}

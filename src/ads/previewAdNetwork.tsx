@@ -1,0 +1,224 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { PreviewAdsSettings } from '../app/buildSettings';
+import type {
+  AdapterStatus,
+  AdNetwork,
+  AdResponseInfo,
+  BannerAd,
+  BannerListener,
+  FullScreenCallbacks,
+  InterstitialAd,
+} from './adNetwork';
+import { BANNER_HEIGHT, BANNER_WIDTH } from './adNetwork';
+
+const ADAPTER = 'PreviewAdapter';
+const responseInfo: AdResponseInfo = { mediationAdapterClassName: ADAPTER };
+
+function after(ms: number, action: () => void): ReturnType<typeof setTimeout> {
+  return setTimeout(action, Math.max(0, ms));
+}
+
+/** Where preview interstitials are drawn: one extra React root of their own on the page. */
+class InterstitialHost {
+  private root: Root | undefined;
+
+  open(ad: PreviewInterstitialAd, onShown: () => void, onClosed: () => void): void {
+    if (!this.root) {
+      const element = document.createElement('div');
+      element.setAttribute('data-preview-ads', '');
+      document.body.appendChild(element);
+      this.root = createRoot(element);
+    }
+    const close = () => {
+      this.root?.render(null);
+      onClosed();
+    };
+    this.root.render(<PreviewInterstitial key={ad.id} ad={ad} onShown={onShown} onClose={close} />);
+  }
+}
+
+function PreviewInterstitial(props: { ad: PreviewInterstitialAd; onShown: () => void; onClose: () => void }) {
+  const { onShown } = props;
+  useEffect(() => onShown(), [onShown]);
+  return (
+    <Dialog open fullScreen aria-labelledby="preview-ad-title" onClose={props.onClose}>
+      <DialogTitle id="preview-ad-title">Test ad</DialogTitle>
+      <DialogContent>
+        <Typography>This is a test interstitial. No real ad is shown in this build.</Typography>
+        <Typography variant="body2" color="text.secondary">
+          Ad unit {props.ad.adUnitId}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={props.onClose} autoFocus>
+          Close ad
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+let nextAdId = 1;
+
+class PreviewInterstitialAd implements InterstitialAd {
+  readonly responseInfo = responseInfo;
+  readonly id = nextAdId++;
+  private callbacks: FullScreenCallbacks = {};
+  private used = false;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly settings: PreviewAdsSettings,
+    private readonly host: InterstitialHost,
+  ) {}
+
+  setCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    if (this.used || this.settings.failShow) {
+      const reason = this.used ? 'The ad was already shown' : 'Preview ad set to fail to show';
+      after(0, () => this.callbacks.onFailedToShow?.(new Error(reason)));
+      return;
+    }
+    this.used = true;
+    this.host.open(
+      this,
+      () => {
+        this.callbacks.onShowed?.();
+        this.callbacks.onImpression?.();
+      },
+      () => this.callbacks.onDismissed?.(),
+    );
+  }
+
+  dispose(): void {
+    this.used = true;
+  }
+
+  toString(): string {
+    return `PreviewInterstitialAd#${this.id}(${this.adUnitId})`;
+  }
+}
+
+class PreviewBannerAd implements BannerAd {
+  readonly responseInfo = responseInfo;
+  readonly View: ComponentType;
+  private loaded = false;
+  private impressionSent = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly watchers = new Set<() => void>();
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly settings: PreviewAdsSettings,
+    private readonly listener: BannerListener,
+  ) {
+    this.View = () => <PreviewBannerView ad={this} />;
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.watchers.add(onChange);
+    return () => this.watchers.delete(onChange);
+  };
+
+  readonly isLoaded = (): boolean => this.loaded;
+
+  load(): void {
+    if (this.timer !== undefined || this.loaded) return;
+    this.timer = after(this.settings.loadDelayMs, () => {
+      this.timer = undefined;
+      if (this.settings.failLoad) {
+        this.listener.onFailedToLoad?.(this, new Error('Preview ad set to fail to load'));
+        return;
+      }
+      this.loaded = true;
+      this.listener.onLoaded?.(this);
+      for (const watcher of this.watchers) watcher();
+    });
+  }
+
+  release(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.watchers.clear();
+  }
+
+  shown(): void {
+    if (this.impressionSent) return;
+    this.impressionSent = true;
+    this.listener.onImpression?.(this);
+  }
+
+  toString(): string {
+    return `PreviewBannerAd(${this.adUnitId})`;
+  }
+}
+
+function PreviewBannerView({ ad }: { ad: PreviewBannerAd }) {
+  const loaded = useSyncExternalStore(ad.subscribe, ad.isLoaded, ad.isLoaded);
+  useEffect(() => {
+    if (loaded) ad.shown();
+  }, [ad, loaded]);
+  if (!loaded) return null;
+  return (
+    <Box
+      role="img"
+      aria-label="Test ad"
+      sx={{
+        width: BANNER_WIDTH,
+        height: BANNER_HEIGHT,
+        boxSizing: 'border-box',
+        border: '1px dashed',
+        borderColor: 'text.secondary',
+        bgcolor: 'background.paper',
+        color: 'text.secondary',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 14,
+      }}
+    >
+      Test ad
+    </Box>
+  );
+}
+
+/**
+ * The ad network of web builds: clearly labelled test ads drawn by the page itself. Build settings
+ * make it slow or failing, so tests can reach every path of the ad code.
+ */
+export class PreviewAdNetwork implements AdNetwork {
+  private readonly host = new InterstitialHost();
+
+  constructor(private readonly settings: PreviewAdsSettings) {}
+
+  initialize(): Promise<Readonly<Record<string, AdapterStatus>>> {
+    return new Promise((resolve) =>
+      after(this.settings.initializeDelayMs, () => resolve({ [ADAPTER]: { description: 'Test ads only' } })),
+    );
+  }
+
+  loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
+    return new Promise((resolve, reject) =>
+      after(this.settings.loadDelayMs, () =>
+        this.settings.failLoad
+          ? reject(new Error('Preview ad set to fail to load'))
+          : resolve(new PreviewInterstitialAd(adUnitId, this.settings, this.host)),
+      ),
+    );
+  }
+
+  createBanner(adUnitId: string, listener: BannerListener): BannerAd {
+    return new PreviewBannerAd(adUnitId, this.settings, listener);
+  }
+}

@@ -1,0 +1,90 @@
+import type { AdPlacement, AppConfig } from '../app/model/types';
+import type { NavigationListener } from '../app/navigation/NavigationListener';
+import type { DevicePort, PlatformName } from '../platform/device';
+import type { LogPort } from '../platform/log';
+import type { AdNetwork } from './adNetwork';
+import { BannerController } from './BannerController';
+import { initializeNetwork } from './initializeAdNetwork';
+import { InterstitialController, type InterstitialStatistics } from './InterstitialController';
+
+/** Below this Android SDK level the app shows no ads. */
+export const MIN_ANDROID_SDK_FOR_ADS = 20;
+
+export interface AdsSetUpDeps<S extends InterstitialStatistics = InterstitialStatistics> {
+  readonly platform: PlatformName;
+  /** The process's navigation controller; the ad controllers are appended to its listeners. */
+  readonly navigation: { addListener(listener: NavigationListener): void };
+  readonly device: DevicePort;
+  /** Asks for tracking authorisation (iOS); the answer is not used. */
+  readonly requestTrackingAuthorization: () => Promise<unknown>;
+  /**
+   * Creates the statistics client, which sends its first ping at once and sets the
+   * controller's `delayMs` from ping answers.
+   */
+  readonly createStatistics: (interstitials: InterstitialController) => S;
+  readonly network: AdNetwork;
+  readonly log: LogPort;
+  /** Milliseconds since the Unix epoch. */
+  readonly now: () => number;
+  /** The process's banner controller, which the banner slots read; a new one when absent. */
+  readonly banners?: BannerController;
+  /** Uniform in [0, 1), for a new banner controller. */
+  readonly random?: () => number;
+}
+
+export interface AdsSetUp<S extends InterstitialStatistics = InterstitialStatistics> {
+  readonly interstitials: InterstitialController;
+  readonly banners: BannerController;
+  readonly statistics: S;
+  /** False when the device is too old for ads; nothing was registered then. */
+  readonly adsEnabled: boolean;
+}
+
+/**
+ * The start-up step of ads and statistics. Creates the interstitial controller and the statistics
+ * client, checks the device, asks for tracking authorisation on iOS when ads are configured,
+ * starts the ad network once (at most 3 s), preloads the interstitials and registers the
+ * interstitial controller, then the banner controller, with the navigation controller.
+ * Failures of the device information or the tracking request are not caught.
+ */
+export async function setUpAdsAndStatistics<S extends InterstitialStatistics>(
+  config: AppConfig,
+  deps: AdsSetUpDeps<S>,
+): Promise<AdsSetUp<S>> {
+  const { network, log } = deps;
+  const interstitials = new InterstitialController({ network, log, now: deps.now });
+  const banners = deps.banners ?? new BannerController({ network, log, random: deps.random });
+  const statistics = deps.createStatistics(interstitials);
+  interstitials.attachStatistics(statistics);
+
+  if (deps.platform === 'android') {
+    const info = await deps.device.getInfo();
+    if (info.androidSdkVersion !== undefined && info.androidSdkVersion < MIN_ANDROID_SDK_FOR_ADS)
+      return { interstitials, banners, statistics, adsEnabled: false };
+  }
+
+  const placements: AdPlacement[] = [
+    ...config.otherAdPlacements,
+    ...config.bannerPlacements,
+    ...config.interstitialPlacements,
+  ];
+  if (deps.platform === 'ios' && placements.length > 0) await deps.requestTrackingAuthorization();
+
+  for (const placement of placements) {
+    if (await initializeNetwork(placement, network, log)) break;
+  }
+
+  if (config.interstitialPlacements.length > 0) {
+    const slots = config.interstitialPlacements.map((p) => interstitials.addPlacement(p));
+    deps.navigation.addListener(interstitials);
+    interstitials.applyConfiguredDelay(config.interstitialDelayMs);
+    for (const slot of slots) interstitials.loadPlacement(slot);
+  }
+
+  if (config.bannerPlacements.length > 0) {
+    for (const placement of config.bannerPlacements) banners.addPlacement(placement);
+    deps.navigation.addListener(banners);
+  }
+
+  return { interstitials, banners, statistics, adsEnabled: true };
+}
