@@ -1,6 +1,105 @@
-// Program entry. The start-up sequence and the composition root are wired here.
+// Program entry: the start-up sequence and the composition root.
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import createAppConfig from '@app-config';
+import './app/fonts';
+import { ActivityFrame } from './app/ActivityFrame';
+import type { AppServices } from './app/AppServices';
+import { defaultFrameExtensions, FrameExtensionsContext } from './app/frameExtensions';
+import { NavigationController } from './app/navigation/NavigationController';
+import { RootApp, type ActivityPages } from './app/RootApp';
+import { listenOnWindow, startApp, type StartupSteps } from './app/startup';
+import { NowPlayingRoute } from './core/ObservableValue';
+import { nativeDevice } from './platform/device.native';
+import { webDevice } from './platform/device.web';
+import { nativeLifecycle, onNativeBackButton } from './platform/lifecycle.native';
+import { webLifecycle } from './platform/lifecycle.web';
+import { consoleLog, type LogPort } from './platform/log';
+import { nativeOrientation } from './platform/orientation.native';
+import { webOrientation } from './platform/orientation.web';
+import { nativePreferences } from './platform/preferences.native';
+import { webPreferences } from './platform/preferences.web';
+import { nativeUrlLauncher } from './platform/urlLauncher.native';
+import { webUrlLauncher } from './platform/urlLauncher.web';
 
+const native = Capacitor.getPlatform() !== 'web';
 const config = createAppConfig();
-createRoot(document.getElementById('root')!).render(<div>{config.appName}</div>);
+
+// The debug-print hook: on until start-up silences it.
+let debugPrint: (message: string) => void = (message) => consoleLog.debug(message);
+const log: LogPort = { ...consoleLog, debug: (message) => debugPrint(message) };
+
+const navigation = new NavigationController();
+const nowPlaying = new NowPlayingRoute();
+
+// ---------------------------------------------------------------------------------------------
+// Seams of other subsystems. Until they land, each completes at once: swap them here.
+// ---------------------------------------------------------------------------------------------
+const seams: Pick<
+  StartupSteps,
+  | 'startErrorReporting'
+  | 'configureErrorScope'
+  | 'captureError'
+  | 'setUpAdsAndStatistics'
+  | 'startAnalytics'
+  | 'onAnalyticsStarted'
+> = {
+  async startErrorReporting(appRunner) {
+    appRunner();
+  },
+  configureErrorScope() {},
+  async captureError(error) {
+    console.error(error);
+  },
+  async setUpAdsAndStatistics() {},
+  startAnalytics: () => Promise.reject(new Error('analytics is not configured')),
+  onAnalyticsStarted() {},
+};
+
+const pages: ActivityPages = {
+  audioPlayer: ({ config: player }) => <ActivityFrame activity={player} />,
+  product: ({ config: product }) => <ActivityFrame activity={product} />,
+};
+
+const frameExtensions = defaultFrameExtensions;
+// ---------------------------------------------------------------------------------------------
+
+const capture = (error: unknown): void => {
+  seams.captureError(error).catch((failure: unknown) => console.error('Error reporting failed', failure));
+};
+
+const services: AppServices = {
+  config,
+  nowPlaying,
+  navigation,
+  ports: {
+    preferences: native ? nativePreferences : webPreferences,
+    urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
+    orientation: native ? nativeOrientation : webOrientation,
+    lifecycle: native ? nativeLifecycle : webLifecycle,
+    device: native ? nativeDevice : webDevice,
+    log,
+  },
+  capture,
+};
+
+startApp({
+  ...seams,
+  silenceDebugPrint() {
+    debugPrint = () => {};
+  },
+  listenForUncaughtErrors: (handler) => listenOnWindow(window, handler),
+  attachRoot() {
+    const root = createRoot(document.getElementById('root')!, {
+      onUncaughtError: (error) => capture(error),
+      onCaughtError: (error) => capture(error),
+      onRecoverableError: (error) => capture(error),
+    });
+    root.render(
+      <FrameExtensionsContext.Provider value={frameExtensions}>
+        <RootApp services={services} pages={pages} onSystemBack={native ? onNativeBackButton : undefined} />
+      </FrameExtensionsContext.Provider>,
+    );
+  },
+  developerLog: (message) => log.developer(message),
+});

@@ -1,0 +1,147 @@
+import { ButtonBase } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { useAppServices } from './AppServices';
+import { PageAppBar, pageActions } from './AppBar';
+import { cssUrl } from './assetUrl';
+import { cssColour, textCss } from './colour';
+import { NavigationDrawer } from './Drawer';
+import { useFrameExtensions } from './frameExtensions';
+import type { DashboardConfig, DashboardItem, ThemeSpec } from './model/types';
+import { resolveDashboardItems } from './model/lookup';
+import { useNavigator, type Navigator } from './navigation/StackNavigator';
+import type { NavigationController } from './navigation/NavigationController';
+import { useOpenUrl } from './openUrl';
+import { BannerArea, ContentFade, PageBackground, useActivityTheme } from './PageChrome';
+
+/** Route of the store product page; it takes its configuration as the route argument `productConfig`. */
+export const productRoute = '/shopifyproduct';
+
+/** What a card tap does. Store products skip the gate (no interstitial before a product). */
+export function tapCard(
+  item: DashboardItem,
+  navigation: NavigationController,
+  navigator: Navigator,
+  openUrl: (url: string) => void,
+): void {
+  if (item.kind === 'linkCard') openUrl(item.url);
+  else if (item.target.kind === 'product') navigator.push(productRoute, { productConfig: item.target });
+  else navigation.open(item.target, navigator);
+}
+
+function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; onTap: () => void }) {
+  const { margin, shape } = item;
+  const onSurface = cssColour(theme.colourScheme.onSurface);
+  const titleStyle = item.titleStyle
+    ? textCss(item.titleStyle, theme.fontFamily)
+    : { ...textCss(theme.textTheme.titleLarge, theme.fontFamily), color: onSurface };
+  const subtitleStyle = item.subtitleStyle
+    ? textCss(item.subtitleStyle, theme.fontFamily)
+    : { ...textCss(theme.textTheme.titleSmall, theme.fontFamily), color: onSurface };
+  const columns = Math.min(Math.max(1, item.columnSpan), 2);
+  return (
+    <div
+      style={{
+        gridColumn: `span ${columns}`,
+        gridRow: `span ${Math.max(1, Math.ceil(item.rowCells))}`,
+        height: `calc(${item.rowCells} * 50cqw)`,
+        padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <ButtonBase
+        aria-label={item.title}
+        onClick={onTap}
+        sx={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          position: 'relative',
+          overflow: 'hidden',
+          borderRadius: `${shape.radius}px`,
+          border:
+            shape.borderStyle === 'solid'
+              ? `${shape.borderWidth}px solid ${cssColour(shape.borderColor)}`
+              : 'none',
+          bgcolor: cssColour(item.cardColor),
+          backgroundImage: cssUrl(item.image),
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          textAlign: 'left',
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            minHeight: 67,
+            boxSizing: 'border-box',
+            padding: '8px 15px 15px 15px',
+            background: cssColour(item.captionBandColor),
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <span style={titleStyle}>{item.title}</span>
+          <span style={{ height: 2.5 }} />
+          <span style={subtitleStyle}>{item.subtitle}</span>
+        </span>
+      </ButtonBase>
+    </div>
+  );
+}
+
+/** The home activity: an app bar that scrolls away with a two-column grid of picture cards. */
+export function DashboardPage({ config: dashboard }: { config: DashboardConfig }) {
+  const { config, navigation } = useAppServices();
+  const theme = useActivityTheme(dashboard);
+  const navigator = useNavigator();
+  const openUrl = useOpenUrl();
+  const search = useFrameExtensions().usePageSearch(dashboard);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const hasDrawer = dashboard.navigationKind === 'drawer';
+  const items = resolveDashboardItems(config, dashboard);
+
+  const grid = (
+    // The page stays mounted while covered, so this scroll position survives other pages.
+    <div
+      data-scroll-key="dashboard"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ position: 'relative' }}>
+        <PageAppBar
+          activity={dashboard}
+          theme={theme}
+          actions={pageActions(dashboard, search.action, [], navigator)}
+          onOpenDrawer={hasDrawer ? () => setDrawerOpen(true) : undefined}
+          overlay={search.overlay}
+        />
+      </div>
+      <div style={{ containerType: 'inline-size' }}>
+        <div
+          role="list"
+          aria-label={dashboard.title}
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gridAutoRows: '50cqw', gap: 0 }}
+        >
+          {items.map((item) => (
+            <div key={item.key} role="listitem" style={{ display: 'contents' }}>
+              <Card item={item} theme={theme} onTap={() => tapCard(item, navigation, navigator, openUrl)} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <PageBackground activity={dashboard} theme={theme}>
+      <ContentFade showingResults={search.showingResults} content={grid} results={search.results} />
+      <BannerArea activity={dashboard} />
+      {hasDrawer && <NavigationDrawer open={drawerOpen} onClose={closeDrawer} theme={theme} />}
+    </PageBackground>
+  );
+}

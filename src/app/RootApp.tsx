@@ -1,0 +1,95 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import type { AudioPlayerConfig } from '../audio/model';
+import { AboutPage } from './AboutPage';
+import { AppServicesContext, type AppServices } from './AppServices';
+import { DashboardPage, productRoute } from './Dashboard';
+import { LicenceGate } from './LicenceGate';
+import { findActivity } from './model/lookup';
+import type { AppConfig, ProductActivityConfig } from './model/types';
+import { RouteObserver } from './navigation/RouteObserver';
+import {
+  StackNavigator,
+  type HistoryLike,
+  type NavigationObserver,
+  type RouteArgs,
+  type RouteBuilder,
+} from './navigation/StackNavigator';
+import { muiTheme } from './theme';
+
+/** Pages other subsystems provide, by activity kind. */
+export interface ActivityPages {
+  readonly audioPlayer: ComponentType<{ config: AudioPlayerConfig }>;
+  readonly product: ComponentType<{ config: ProductActivityConfig }>;
+}
+
+/**
+ * The route table: every activity's route (the first activity with that route wins) and the store
+ * product route, whose page takes its configuration from the route argument `productConfig`.
+ */
+export function routeTable(config: AppConfig, pages: ActivityPages): RouteBuilder {
+  return (name: string, args: RouteArgs | undefined): ReactNode | undefined => {
+    if (name === productRoute) {
+      const product = args?.productConfig as ProductActivityConfig | undefined;
+      if (product?.kind !== 'product') return undefined;
+      return <pages.product config={product} />;
+    }
+    const activity = findActivity(config, name)?.config;
+    switch (activity?.kind) {
+      case 'dashboard':
+        return <DashboardPage config={activity} />;
+      case 'about':
+        return <AboutPage config={activity} />;
+      case 'audioPlayer':
+        return <pages.audioPlayer config={activity} />;
+      case 'product':
+        return <pages.product config={activity} />;
+      default:
+        return undefined;
+    }
+  };
+}
+
+export interface RootAppProps {
+  readonly services: AppServices;
+  readonly pages: ActivityPages;
+  /** Observers after the route observer (error reporting's navigation breadcrumbs, for example). */
+  readonly observers?: readonly NavigationObserver[];
+  readonly history?: HistoryLike | null;
+  /** Registers the hardware back button (native only). */
+  readonly onSystemBack?: (handler: () => void) => () => void;
+}
+
+/** The root of the UI: provides the services, the app theme and the page stack from the home route. */
+export function RootApp({ services, pages, observers = [], history, onSystemBack }: RootAppProps) {
+  const { config, nowPlaying, ports, capture } = services;
+  const buildRoute = useMemo(() => routeTable(config, pages), [config, pages]);
+  const allObservers = useMemo(
+    () => [new RouteObserver(ports.orientation, nowPlaying, capture), ...observers],
+    [ports.orientation, nowPlaying, capture, observers],
+  );
+  useEffect(() => {
+    document.title = config.appName;
+  }, [config.appName]);
+  const leave = useMemo(
+    () => () => void ports.lifecycle.exitApp().catch(capture),
+    [ports.lifecycle, capture],
+  );
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={muiTheme(config.theme)}>
+        <CssBaseline enableColorScheme />
+        <StackNavigator
+          initialRoute={config.homeRoute}
+          buildRoute={buildRoute}
+          observers={allObservers}
+          history={history}
+          onSystemBack={onSystemBack}
+          onLeave={leave}
+        >
+          <LicenceGate />
+        </StackNavigator>
+      </ThemeProvider>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,8 @@
+/** The URL of a shipped asset path ("downloaded_assets/…"), resolved against the document base. */
+export function assetUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+export function cssUrl(path: string): string {
+  return `url(${JSON.stringify(assetUrl(path))})`;
+}

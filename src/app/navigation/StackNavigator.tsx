@@ -1,0 +1,317 @@
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+/** Told of every change of the page stack. */
+export interface NavigationObserver {
+  /** A route was pushed; its name, or undefined for an unnamed route (dialog, menu, drawer). */
+  didPush(name: string | undefined): void;
+  /** The top route was popped; the name of the route visible again (undefined when unnamed). */
+  didPop(name: string | undefined): void;
+}
+
+/** What pages use to move around. */
+export interface Navigator {
+  /** Pushes a named route; throws a `MissingRouteError` when the route table lacks it. */
+  push(route: string, args?: RouteArgs): void;
+  /** Pops the top route (an unnamed one is told through its onBack). Nothing when only one page is left. */
+  pop(): void;
+  canPop(): boolean;
+  /**
+   * Puts an unnamed route (dialog, menu, drawer) on the stack, so the system back action reaches it:
+   * `onBack` is called when it is popped. The returned function removes it when its owner closes it.
+   */
+  pushUnnamed(onBack: () => void): () => void;
+}
+
+export type RouteArgs = Readonly<Record<string, unknown>>;
+
+/** Builds the page of a named route; undefined when the table has no such route. */
+export type RouteBuilder = (name: string, args: RouteArgs | undefined) => ReactNode | undefined;
+
+export class MissingRouteError extends Error {
+  constructor(readonly route: string) {
+    super(`Could not find a generator for route "${route}" in the route table`);
+    this.name = 'MissingRouteError';
+  }
+}
+
+interface StackEntry {
+  readonly id: number;
+  readonly name: string | undefined;
+  readonly args: RouteArgs | undefined;
+  readonly page: ReactNode;
+  readonly onBack?: () => void;
+}
+
+/** The browser's session history, as far as the stack needs it. */
+export interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  back(): void;
+  addPopListener(listener: () => void): () => void;
+}
+
+export const browserHistory: HistoryLike = {
+  pushState: (data, unused) => window.history.pushState(data, unused),
+  back: () => window.history.back(),
+  addPopListener(listener) {
+    window.addEventListener('popstate', listener);
+    return () => window.removeEventListener('popstate', listener);
+  },
+};
+
+/**
+ * The page stack. Each route above the first has one session-history entry, so the browser's back
+ * pops it; pops started here go back in history and ignore the resulting popstate. History pushes
+ * made while such a back is pending wait for it, because a traversal is asynchronous.
+ */
+export class PageStack implements Navigator {
+  private entries: readonly StackEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private pendingBacks = 0;
+  private deferredPushes = 0;
+  private detachHistory: (() => void) | undefined;
+
+  constructor(
+    private readonly build: RouteBuilder,
+    private readonly observers: readonly NavigationObserver[],
+    private readonly history: HistoryLike | undefined,
+  ) {}
+
+  /** Shows the first page and starts following the session history. */
+  start(initialRoute: string): void {
+    if (this.entries.length > 0) return;
+    this.entries = [this.entryFor(initialRoute, undefined)];
+    this.detachHistory = this.history?.addPopListener(() => this.onHistoryPop());
+    this.changed();
+    for (const observer of this.observers) observer.didPush(initialRoute);
+  }
+
+  stop(): void {
+    this.detachHistory?.();
+    this.detachHistory = undefined;
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  push = (route: string, args?: RouteArgs): void => {
+    this.add(this.entryFor(route, args));
+  };
+
+  pushUnnamed = (onBack: () => void): (() => void) => {
+    const entry: StackEntry = { id: this.nextId++, name: undefined, args: undefined, page: null, onBack };
+    this.add(entry);
+    return () => {
+      if (!this.entries.includes(entry)) return;
+      this.remove(entry);
+      this.historyBack();
+    };
+  };
+
+  canPop = (): boolean => this.entries.length > 1;
+
+  pop = (): void => {
+    if (this.popTop()) this.historyBack();
+  };
+
+  /** The system back action (hardware button): pops, or answers false when nothing is left to pop. */
+  systemBack = (): boolean => {
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  };
+
+  private entryFor(route: string, args: RouteArgs | undefined): StackEntry {
+    const page = this.build(route, args);
+    if (page === undefined) throw new MissingRouteError(route);
+    return { id: this.nextId++, name: route, args, page };
+  }
+
+  private add(entry: StackEntry): void {
+    this.entries = [...this.entries, entry];
+    this.historyPush();
+    this.changed();
+    for (const observer of this.observers) observer.didPush(entry.name);
+  }
+
+  /** Pops the top entry without touching history; false when only the first page is left. */
+  private popTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || this.entries.length < 2) return false;
+    this.remove(top);
+    top.onBack?.();
+    return true;
+  }
+
+  private remove(entry: StackEntry): void {
+    const wasTop = this.entries[this.entries.length - 1] === entry;
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.changed();
+    if (wasTop) {
+      const visible = this.entries[this.entries.length - 1];
+      for (const observer of this.observers) observer.didPop(visible?.name);
+    }
+  }
+
+  private onHistoryPop(): void {
+    if (this.pendingBacks > 0) {
+      this.pendingBacks -= 1;
+      if (this.pendingBacks === 0) {
+        for (; this.deferredPushes > 0; this.deferredPushes -= 1) this.history?.pushState({ page: true }, '');
+      }
+      return;
+    }
+    this.popTop();
+  }
+
+  private historyPush(): void {
+    if (!this.history) return;
+    if (this.pendingBacks > 0) this.deferredPushes += 1;
+    else this.history.pushState({ page: true }, '');
+  }
+
+  private historyBack(): void {
+    if (!this.history) return;
+    // A push still waiting for a traversal cancels out against this back.
+    if (this.deferredPushes > 0) {
+      this.deferredPushes -= 1;
+      return;
+    }
+    this.pendingBacks += 1;
+    this.history.back();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface RouteInfo {
+  readonly name: string | undefined;
+  readonly args: RouteArgs | undefined;
+  /** Position in the stack: 0 for the first page, so a page above it can go back. */
+  readonly index: number;
+}
+const RouteContext = createContext<RouteInfo>({ name: undefined, args: undefined, index: 0 });
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a StackNavigator above it');
+  return navigator;
+}
+
+/** The name and arguments of the route this page was pushed with. */
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext);
+}
+
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    // The error itself goes to error reporting through the root's caught-error hook.
+    if (this.state.failed) return <p style={{ padding: 16, color: '#fff' }}>This page could not be shown.</p>;
+    return this.props.children;
+  }
+}
+
+export interface StackNavigatorProps {
+  readonly initialRoute: string;
+  readonly buildRoute: RouteBuilder;
+  readonly observers?: readonly NavigationObserver[];
+  /** Session history to follow; the browser's by default, none when null. */
+  readonly history?: HistoryLike | null;
+  /** Registers the hardware back button; the handler pops or, with nothing to pop, leaves the app. */
+  readonly onSystemBack?: (handler: () => void) => () => void;
+  readonly onLeave?: () => void;
+  /** Drawn above every page (dialogs that belong to no page). */
+  readonly children?: ReactNode;
+}
+
+/**
+ * Our stack navigator: every page of the stack stays mounted, pages under the top are hidden and
+ * inert, so their scroll positions and controllers survive.
+ */
+export function StackNavigator({
+  initialRoute,
+  buildRoute,
+  observers = [],
+  history,
+  onSystemBack,
+  onLeave,
+  children,
+}: StackNavigatorProps) {
+  const stackRef = useRef<PageStack | null>(null);
+  if (!stackRef.current) {
+    stackRef.current = new PageStack(
+      buildRoute,
+      observers,
+      history === null ? undefined : (history ?? browserHistory),
+    );
+    stackRef.current.start(initialRoute);
+  }
+  const stack = stackRef.current;
+  useEffect(() => () => stack.stop(), [stack]);
+  useEffect(() => {
+    if (!onSystemBack) return;
+    return onSystemBack(() => {
+      if (!stack.systemBack()) onLeave?.();
+    });
+  }, [stack, onSystemBack, onLeave]);
+
+  const entries = useSyncExternalStore(
+    stack.subscribe,
+    () => stack.stack,
+    () => stack.stack,
+  );
+  const navigator = useMemo<Navigator>(
+    () => ({ push: stack.push, pop: stack.pop, canPop: stack.canPop, pushUnnamed: stack.pushUnnamed }),
+    [stack],
+  );
+  let topPage = -1;
+  entries.forEach((entry, i) => {
+    if (entry.name !== undefined) topPage = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {entries.map((entry, i) =>
+          entry.name === undefined ? null : (
+            <div
+              key={entry.id}
+              data-route={entry.name}
+              inert={i !== topPage}
+              aria-hidden={i !== topPage || undefined}
+              style={{ position: 'absolute', inset: 0, visibility: i === topPage ? 'visible' : 'hidden' }}
+            >
+              <RouteContext.Provider value={{ name: entry.name, args: entry.args, index: i }}>
+                <PageBoundary>{entry.page}</PageBoundary>
+              </RouteContext.Provider>
+            </div>
+          ),
+        )}
+      </div>
+      {children}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, type StartupSteps } from './startup';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fakeSteps() {
+  const log: string[] = [];
+  const reporter = deferred();
+  const ads = deferred();
+  const analytics = deferred();
+  let runner: (() => void) | undefined;
+  let uncaught: ((error: unknown) => void) | undefined;
+  const steps: StartupSteps = {
+    silenceDebugPrint: () => log.push('silence'),
+    listenForUncaughtErrors: (handler) => {
+      log.push('listen');
+      uncaught = handler;
+    },
+    startErrorReporting: (appRunner) => {
+      log.push('reporting');
+      runner = appRunner;
+      return reporter.promise;
+    },
+    configureErrorScope: () => log.push('scope'),
+    captureError: async (error) => void log.push(`capture ${String(error)}`),
+    setUpAdsAndStatistics: () => {
+      log.push('ads');
+      return ads.promise;
+    },
+    startAnalytics: () => {
+      log.push('analytics');
+      return analytics.promise;
+    },
+    onAnalyticsStarted: () => log.push('analytics listener'),
+    attachRoot: () => log.push('root'),
+    developerLog: (message) => log.push(`dev ${message}`),
+  };
+  return {
+    steps,
+    log,
+    reporter,
+    ads,
+    analytics,
+    run: () => runner?.(),
+    uncaught: (e: unknown) => uncaught?.(e),
+  };
+}
+
+describe('startApp', () => {
+  it('holds the root back until ads and statistics are set up, without awaiting analytics', async () => {
+    const f = fakeSteps();
+    startApp(f.steps);
+    expect(f.log).toEqual(['silence', 'listen', 'reporting']);
+    f.run();
+    f.run(); // a second call of the runner is ignored
+    await settle();
+    expect(f.log.slice(3)).toEqual(['ads']);
+    f.ads.resolve();
+    await settle();
+    // analytics is still pending, yet the root is attached
+    expect(f.log.slice(4)).toEqual(['analytics', 'root']);
+    f.analytics.resolve();
+    await settle();
+    expect(f.log.slice(6)).toEqual(['analytics listener']);
+  });
+
+  it('configures the scope once the reporter has started, independently of the app runner', async () => {
+    const f = fakeSteps();
+    startApp(f.steps);
+    await settle();
+    expect(f.log).not.toContain('scope');
+    f.reporter.resolve();
+    await settle();
+    expect(f.log).toEqual(['silence', 'listen', 'reporting', 'scope']);
+  });
+
+  it('logs an analytics failure in two lines and still attaches the root', async () => {
+    const f = fakeSteps();
+    startApp(f.steps);
+    f.run();
+    f.ads.resolve();
+    f.analytics.reject(new Error('analytics is not configured'));
+    await settle();
+    expect(f.log.slice(3)).toEqual([
+      'ads',
+      'analytics',
+      'root',
+      'dev Firebase init(analytics) failed',
+      'dev Error: analytics is not configured',
+    ]);
+  });
+
+  it('captures a failing set-up and uncaught errors, and attaches nothing after a failed set-up', async () => {
+    const f = fakeSteps();
+    startApp(f.steps);
+    f.run();
+    f.ads.reject(new Error('ads down'));
+    await settle();
+    f.uncaught(new Error('late tap'));
+    await settle();
+    expect(f.log.slice(3)).toEqual(['ads', 'capture Error: ads down', 'capture Error: late tap']);
+  });
+});

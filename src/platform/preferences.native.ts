@@ -1,0 +1,2 @@
+// The same plugin serves Android and iOS.
+export { capacitorPreferences as nativePreferences } from './preferences.web';
