@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import createAppConfig from '@app-config';
+import type { AppConfig } from '../app/model/types';
+import type { NavigationListener } from '../app/navigation/NavigationListener';
+import type { PlatformName } from '../platform/device';
+import { MemoryLog } from '../platform/log';
+import { MemoryAdNetwork } from './adNetwork.memory';
+import { BannerController } from './BannerController';
+import { InterstitialController } from './InterstitialController';
+import { setUpAdsAndStatistics } from './setUpAdsAndStatistics';
+
+const shipped = createAppConfig();
+const noAds: AppConfig = {
+  ...shipped,
+  interstitialPlacements: [],
+  bannerPlacements: [],
+  otherAdPlacements: [],
+};
+
+/** Runs the set-up with in-memory parts; `steps` records the order of the outside calls. */
+function run(options: {
+  config?: AppConfig;
+  platform?: PlatformName;
+  sdk?: number;
+  network?: MemoryAdNetwork;
+}) {
+  const steps: string[] = [];
+  const network = options.network ?? new MemoryAdNetwork();
+  const initialize = network.initializeAnswer;
+  network.initializeAnswer = () => {
+    steps.push('initialize');
+    return initialize();
+  };
+  const listeners: NavigationListener[] = [];
+  const log = new MemoryLog();
+  const result = setUpAdsAndStatistics(options.config ?? shipped, {
+    platform: options.platform ?? 'web',
+    navigation: { addListener: (listener) => void listeners.push(listener) },
+    device: {
+      getInfo: () => {
+        steps.push('device');
+        return Promise.resolve({ platform: options.platform ?? 'web', androidSdkVersion: options.sdk });
+      },
+    },
+    requestTrackingAuthorization: () => {
+      steps.push('tracking');
+      return Promise.resolve('denied');
+    },
+    createStatistics: (interstitials) => {
+      steps.push('statistics');
+      return { enabled: true, reportEvent: () => undefined, interstitials };
+    },
+    network,
+    log,
+    now: () => 0,
+  });
+  return { result, steps, listeners, log, network };
+}
+
+describe('setUpAdsAndStatistics', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('goes on after 3 s when the ad network never answers, and still requests ads', async () => {
+    const network = new MemoryAdNetwork();
+    network.initializeAnswer = () => new Promise(() => {});
+    const { result, log, listeners } = run({ network });
+    let done = false;
+    void result.then(() => (done = true));
+
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+
+    expect(log.messages('print')).toEqual([':::Admob initialize timeout:::']);
+    expect(listeners.map((l) => l.constructor)).toEqual([InterstitialController, BannerController]);
+    expect(network.pendingLoads().map((l) => l.adUnitId)).toEqual(
+      shipped.interstitialPlacements.map((p) => p.adUnitId),
+    );
+  });
+
+  it('prints each adapter of a network that answers, and one timeout line when it fails', async () => {
+    const answering = new MemoryAdNetwork();
+    answering.initializeAnswer = () =>
+      Promise.resolve({ First: { description: 'Ready' }, Second: { description: 'Timeout' } });
+    const ok = run({ network: answering });
+    await ok.result;
+    expect(ok.log.messages('print')).toEqual([
+      ':::Admob adapters:::',
+      'First::Ready',
+      ':::Admob adapters:::',
+      'Second::Timeout',
+    ]);
+
+    const failing = new MemoryAdNetwork();
+    failing.initializeAnswer = () => Promise.reject(new Error('no network'));
+    const bad = run({ network: failing });
+    const setUp = await bad.result;
+    expect(bad.log.messages('print')).toEqual([':::Admob initialize timeout:::']);
+    expect(setUp.adsEnabled).toBe(true);
+    expect(bad.listeners).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: 'Android below SDK 20',
+      platform: 'android',
+      sdk: 19,
+      config: shipped,
+      ads: false,
+      steps: ['statistics', 'device'],
+    },
+    {
+      name: 'Android at SDK 20',
+      platform: 'android',
+      sdk: 20,
+      config: shipped,
+      ads: true,
+      steps: ['statistics', 'device', 'initialize'],
+    },
+    {
+      name: 'iOS with placements',
+      platform: 'ios',
+      sdk: undefined,
+      config: shipped,
+      ads: true,
+      steps: ['statistics', 'tracking', 'initialize'],
+    },
+    {
+      name: 'iOS without placements',
+      platform: 'ios',
+      sdk: undefined,
+      config: noAds,
+      ads: false,
+      steps: ['statistics'],
+    },
+    {
+      name: 'the web',
+      platform: 'web',
+      sdk: undefined,
+      config: shipped,
+      ads: true,
+      steps: ['statistics', 'initialize'],
+    },
+  ] as const)('on $name: steps $steps', async ({ platform, sdk, config, ads, steps: expected }) => {
+    const { result, steps, listeners, network } = run({ platform, sdk, config });
+    const setUp = await result;
+    // The network starts once, for the first placement, and statistics are created in every case.
+    expect(steps).toEqual(expected);
+    expect(listeners.length > 0).toBe(ads);
+    expect(network.loads.length > 0).toBe(ads);
+    expect(setUp.banners.placements.length > 0).toBe(ads);
+  });
+
+  it('registers the placements, sets the configured delay and preloads every interstitial', async () => {
+    const config: AppConfig = {
+      ...shipped,
+      interstitialPlacements: [
+        { kind: 'interstitial', adUnitId: 'i-1' },
+        { kind: 'interstitial', adUnitId: 'i-2' },
+      ],
+      interstitialDelayMs: 45000,
+    };
+    const { result, network } = run({ config });
+    const { interstitials, banners } = await result;
+    expect(network.initializeCalls).toBe(1);
+    expect(interstitials.delayMs).toBe(45000);
+    expect(interstitials.placements.map((s) => [s.placement.adUnitId, s.loading])).toEqual([
+      ['i-1', true],
+      ['i-2', true],
+    ]);
+    expect(banners.placements).toEqual(shipped.bannerPlacements);
+  });
+});
