@@ -46,5 +46,4 @@ describe('PreviewAdNetwork interstitials', () => {
     await expect(failed).resolves.toBeInstanceOf(Error);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
-  });
 });
