@@ -1,0 +1,60 @@
+import { registerPlugin } from '@capacitor/core';
+import {
+  MissingChannelError,
+  PlatformError,
+  ringtoneChannelName,
+  type RingtoneChannel,
+  type SetSoundArguments,
+  type StoragePermission,
+} from './RingtoneChannel';
+import type { RingtoneMethod } from './RingtoneKind';
+
+/** The native plugin behind the channel; answers are wrapped in `{ value }`. */
+export interface RingtoneSetPlugin {
+  getPlatformSdk(): Promise<{ value: number }>;
+  setRingtone(args: SetSoundArguments): Promise<{ value: boolean }>;
+  setNotification(args: SetSoundArguments): Promise<{ value: boolean }>;
+  setAlarm(args: SetSoundArguments): Promise<{ value: boolean }>;
+}
+
+export interface StoragePermissionPlugin {
+  request(): Promise<{ granted: boolean }>;
+}
+
+const unimplemented = 'UNIMPLEMENTED';
+
+async function call<T>(method: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code === unimplemented) throw new MissingChannelError(method);
+    const message = error instanceof Error ? error.message : String(error);
+    throw new PlatformError(message, typeof code === 'string' ? code : undefined);
+  }
+}
+
+export function capacitorRingtoneChannel(
+  plugin: RingtoneSetPlugin = registerPlugin<RingtoneSetPlugin>(ringtoneChannelName),
+): RingtoneChannel {
+  return {
+    getPlatformSdk: () =>
+      call('getPlatformSdk', async () => {
+        const answer = await plugin.getPlatformSdk();
+        return Number(answer?.value);
+      }),
+    setSound: (method: RingtoneMethod, args: SetSoundArguments) =>
+      call(method, async () => {
+        const answer = await plugin[method](args);
+        return typeof answer?.value === 'boolean' ? answer.value : null;
+      }),
+  };
+}
+
+export function capacitorStoragePermission(
+  plugin: StoragePermissionPlugin = registerPlugin<StoragePermissionPlugin>('storage_permission'),
+): StoragePermission {
+  return {
+    request: () => call('request', async () => (await plugin.request())?.granted === true),
+  };
+}
