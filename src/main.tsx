@@ -2,14 +2,17 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import createAppConfig from '@app-config';
+import { createAdNetwork, createAds } from './ads';
 import './app/fonts';
 import { ActivityFrame } from './app/ActivityFrame';
 import type { AppServices } from './app/AppServices';
+import { buildSettings } from './app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from './app/frameExtensions';
 import { NavigationController } from './app/navigation/NavigationController';
 import { RootApp, type ActivityPages } from './app/RootApp';
 import { listenOnWindow, startApp, type StartupSteps } from './app/startup';
 import { NowPlayingRoute } from './core/ObservableValue';
+import type { PlatformName } from './platform/device';
 import { nativeDevice } from './platform/device.native';
 import { webDevice } from './platform/device.web';
 import { nativeLifecycle, onNativeBackButton } from './platform/lifecycle.native';
@@ -30,6 +33,9 @@ let debugPrint: (message: string) => void = (message) => consoleLog.debug(messag
 const log: LogPort = { ...consoleLog, debug: (message) => debugPrint(message) };
 
 const navigation = new NavigationController();
+const platform = Capacitor.getPlatform() as PlatformName;
+// Banner slots read the banner controller; `ads.setUpAdsAndStatistics` registers the placements.
+const ads = createAds({ platform, network: createAdNetwork(platform, buildSettings.previewAds), log });
 const nowPlaying = new NowPlayingRoute();
 
 // ---------------------------------------------------------------------------------------------
@@ -61,7 +67,7 @@ const pages: ActivityPages = {
   product: ({ config: product }) => <ActivityFrame activity={product} />,
 };
 
-const frameExtensions = defaultFrameExtensions;
+const frameExtensions = { ...defaultFrameExtensions, Banner: ads.Banner };
 // ---------------------------------------------------------------------------------------------
 
 const capture = (error: unknown): void => {
