@@ -24,6 +24,7 @@ import { nativePreferences } from './platform/preferences.native';
 import { webPreferences } from './platform/preferences.web';
 import { nativeUrlLauncher } from './platform/urlLauncher.native';
 import { webUrlLauncher } from './platform/urlLauncher.web';
+import { usePageSearch } from './search/usePageSearch';
 
 const native = Capacitor.getPlatform() !== 'web';
 const config = createAppConfig();
@@ -67,7 +68,7 @@ const pages: ActivityPages = {
   product: ({ config: product }) => <ActivityFrame activity={product} />,
 };
 
-const frameExtensions = { ...defaultFrameExtensions, Banner: ads.Banner };
+const frameExtensions = { ...defaultFrameExtensions, Banner: ads.Banner, usePageSearch };
 // ---------------------------------------------------------------------------------------------
 
 const capture = (error: unknown): void => {
