@@ -1,6 +1,5 @@
 import type { NavigationListener } from '../app/navigation/NavigationListener';
 import type { ActivityConfig } from '../app/model/types';
-import type { LogPort } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import type { PlatformName } from '../platform/device';
 
@@ -27,31 +26,6 @@ export class AnalyticsListener implements NavigationListener {
   onNavigate(_activity: ActivityConfig): void {
     // No analytics event of the app's own.
   }
-}
-
-export interface AnalyticsStartDeps {
-  readonly navigation: { addListener(listener: NavigationListener): void };
-  readonly preferences: PreferencesPort;
-  readonly log: LogPort;
-  /** Initialises the analytics platform's default app; rejects when it cannot. */
-  readonly initialize: () => Promise<void>;
-}
-
-/**
- * Starts analytics; on success registers the listener (after any ad listeners already there),
- * on failure writes two developer log lines and lets the app run on. Never rejects.
- */
-export async function startAnalytics(deps: AnalyticsStartDeps): Promise<AnalyticsListener | undefined> {
-  try {
-    await deps.initialize();
-  } catch (error) {
-    deps.log.developer('Firebase init(analytics) failed');
-    deps.log.developer(String(error));
-    return undefined;
-  }
-  const listener = new AnalyticsListener(deps.preferences);
-  deps.navigation.addListener(listener);
-  return listener;
 }
 
 /** The platform's initialisation, loaded on demand so the analytics SDK stays out of the first bundle. */

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import createAppConfig from '@app-config';
-import { NavigationController } from '../app/navigation/NavigationController';
-import type { NavigationListener } from '../app/navigation/NavigationListener';
-import { MemoryLog } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
-import { ANALYTICS_ENABLED_KEY, initializeAnalyticsPlatform, startAnalytics } from './analytics';
+import { AnalyticsListener, ANALYTICS_ENABLED_KEY, initializeAnalyticsPlatform } from './analytics';
 import {
   activityTagger,
   releaseName,
@@ -81,57 +78,22 @@ function preferences(value: boolean | undefined): PreferencesPort & { keys: stri
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('analytics start', () => {
-  const adListener: NavigationListener = { interceptNavigation: () => false, onNavigate: () => undefined };
-
+describe('analytics', () => {
   it.each([
     [false, false],
     [true, true],
     [undefined, true],
-  ])('registers the listener after the ad listeners; stored %s gives enabled %s', async (stored, enabled) => {
-    const navigation = new NavigationController();
-    navigation.addListener(adListener);
+  ])('the listener reads its preference: stored %s gives enabled %s', async (stored, enabled) => {
     const prefs = preferences(stored);
-    const listener = await startAnalytics({
-      navigation,
-      preferences: prefs,
-      log: new MemoryLog(),
-      initialize: () => Promise.resolve(),
-    });
+    const listener = new AnalyticsListener(prefs);
     await flush();
-    expect(navigation.listenerCount).toBe(2);
     expect(prefs.keys).toEqual([ANALYTICS_ENABLED_KEY]);
-    expect(listener?.enabled).toBe(enabled);
-    expect(listener?.interceptNavigation(config.activities[0]!.config, () => undefined)).toBe(false);
+    expect(listener.enabled).toBe(enabled);
+    expect(listener.interceptNavigation(config.activities[0]!.config, () => undefined)).toBe(false);
   });
 
-  it('logs the failure on two developer lines and registers nothing', async () => {
-    const navigation = new NavigationController();
-    const log = new MemoryLog();
-    const listener = await startAnalytics({
-      navigation,
-      preferences: preferences(true),
-      log,
-      initialize: () => Promise.reject(new Error('no options')),
-    });
-    expect(listener).toBeUndefined();
-    expect(navigation.listenerCount).toBe(0);
-    expect(log.lines).toEqual([
-      { channel: 'developer', message: 'Firebase init(analytics) failed' },
-      { channel: 'developer', message: 'Error: no options' },
-    ]);
-  });
-
-  it('fails on the web when the build gives no analytics options', async () => {
-    const log = new MemoryLog();
-    await startAnalytics({
-      navigation: new NavigationController(),
-      preferences: preferences(true),
-      log,
-      initialize: () => initializeAnalyticsPlatform('web', undefined),
-    });
-    expect(log.messages('developer')[0]).toBe('Firebase init(analytics) failed');
-    expect(log.messages('developer')[1]).toMatch(/app\/no-options/);
+  it('fails to start on the web when the build gives no analytics options', async () => {
+    await expect(initializeAnalyticsPlatform('web', undefined)).rejects.toThrow(/app\/no-options/);
   });
 });
 

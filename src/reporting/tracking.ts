@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
 
 export enum TrackingStatus {
@@ -28,10 +27,4 @@ export function trackingStatusOf(answer: unknown): TrackingStatus {
 export async function requestTrackingAuthorization(): Promise<TrackingStatus> {
   const { status } = await AppTrackingTransparency.requestPermission();
   return trackingStatusOf(status);
-}
-
-/** The Android SDK level of the device; undefined on other platforms. */
-export async function androidSdkLevel(): Promise<number | undefined> {
-  const info = await Device.getInfo();
-  return info.platform === 'android' ? info.androidSDKVersion : undefined;
 }
