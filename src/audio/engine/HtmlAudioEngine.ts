@@ -1,0 +1,471 @@
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import type { ProcessingState } from '../PlayerState';
+import {
+  EngineInterruptedError,
+  EnginePlayerError,
+  type AudioEngine,
+  type EngineSource,
+  type LoopMode,
+  type PlaybackEvent,
+} from './AudioEngine';
+import { neighbour, randomPermutation, resolveSourceUrl } from './playlistOrder';
+
+interface ElementOwner {
+  evicted(): void;
+}
+
+/**
+ * The one audio element of the process. Browsers let a page play sound only from an element that
+ * a user gesture has unlocked once, so every engine plays through this element; the engine that
+ * claimed it last owns it, and an earlier owner falls silent.
+ */
+export class AudioElementHost {
+  private owner: ElementOwner | undefined;
+
+  constructor(readonly element: HTMLAudioElement) {}
+
+  claim(owner: ElementOwner): void {
+    const previous = this.owner;
+    this.owner = owner;
+    if (previous && previous !== owner) previous.evicted();
+  }
+
+  release(owner: ElementOwner): void {
+    if (this.owner === owner) this.owner = undefined;
+  }
+
+  owns(owner: ElementOwner): boolean {
+    return this.owner === owner;
+  }
+}
+
+export interface HtmlAudioEngineOptions {
+  /** Base of bundled asset paths; the document's base URL when absent. */
+  readonly baseUri?: string;
+  /** Random source of shuffle orders. */
+  readonly random?: () => number;
+}
+
+interface PendingLoad {
+  readonly index: number;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+const mediaErrorTexts: Record<number, string> = {
+  1: 'Loading was aborted',
+  2: 'A network error stopped loading',
+  3: 'The audio could not be decoded',
+  4: 'The audio format is not supported',
+};
+
+/** Playlist engine over the shared audio element. */
+export class HtmlAudioEngine implements AudioEngine {
+  readonly currentIndex$ = new BehaviorSubject<number | undefined>(undefined);
+  readonly sequence$ = new BehaviorSubject<readonly EngineSource[]>([]);
+  readonly playbackEvent$: BehaviorSubject<PlaybackEvent>;
+  readonly error$ = new ReplaySubject<EnginePlayerError>(1);
+  readonly position$ = new BehaviorSubject<number>(0);
+  readonly duration$ = new BehaviorSubject<number | undefined>(undefined);
+
+  private readonly element: HTMLAudioElement;
+  private readonly baseUri: string;
+  private readonly random: () => number;
+  private readonly owner: ElementOwner = { evicted: () => this.detach() };
+  private readonly listeners: [string, () => void][];
+
+  private sources: EngineSource[] = [];
+  private order: number[] = [];
+  /** Playlist index of the current source. */
+  private current: number | undefined;
+  private wanted = false;
+  private state: ProcessingState = 'idle';
+  private speed = 1;
+  private loopMode: LoopMode = 'off';
+  private shuffleOn = false;
+  private pending: PendingLoad | undefined;
+  private released = false;
+
+  constructor(
+    private readonly host: AudioElementHost,
+    options: HtmlAudioEngineOptions = {},
+  ) {
+    this.element = host.element;
+    this.baseUri = options.baseUri ?? document.baseURI;
+    this.random = options.random ?? Math.random;
+    this.playbackEvent$ = new BehaviorSubject(this.snapshot());
+    host.claim(this.owner);
+    this.element.pause();
+    this.element.preload = 'auto';
+    this.listeners = [
+      ['loadedmetadata', () => this.onMetadata()],
+      ['durationchange', () => this.onDuration()],
+      ['canplay', () => this.setState(this.wanted && this.element.paused ? 'buffering' : 'ready')],
+      ['playing', () => this.setState('ready')],
+      ['waiting', () => this.setState('buffering')],
+      ['pause', () => this.emitEvent()],
+      ['seeked', () => this.onSeeked()],
+      ['ratechange', () => this.emitEvent()],
+      ['timeupdate', () => this.position$.next(this.position)],
+      ['ended', () => this.onEnded()],
+      ['error', () => this.onError()],
+    ];
+    for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
+  }
+
+  get playing(): boolean {
+    return this.wanted;
+  }
+
+  get position(): number {
+    if (!this.active || this.current === undefined) return 0;
+    const seconds = this.element.currentTime;
+    return Number.isFinite(seconds) ? seconds * 1000 : 0;
+  }
+
+  get duration(): number | undefined {
+    return this.duration$.value;
+  }
+
+  get currentIndex(): number | undefined {
+    if (this.current === undefined) return undefined;
+    const position = this.effectiveOrder().indexOf(this.current);
+    return position < 0 ? undefined : position;
+  }
+
+  get shuffleEnabled(): boolean {
+    return this.shuffleOn;
+  }
+
+  get shuffleOrder(): readonly number[] {
+    return this.order;
+  }
+
+  async setPlaylist(sources: readonly EngineSource[], initialIndex: number, preload: boolean): Promise<void> {
+    if (!this.active) throw new EngineInterruptedError('The engine has been released');
+    this.sources = [...sources];
+    this.order = randomPermutation(this.sources.length, this.random);
+    this.publishSequence();
+    if (this.sources.length === 0) {
+      this.unload();
+      return;
+    }
+    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= this.sources.length) {
+      this.unload();
+      throw new RangeError(`No source at index ${initialIndex}`);
+    }
+    const loaded = this.load(initialIndex);
+    if (preload) await loaded;
+    else loaded.catch(() => undefined);
+  }
+
+  async addSource(source: EngineSource): Promise<void> {
+    if (!this.active) return;
+    this.sources.push(source);
+    this.order.push(this.sources.length - 1);
+    this.publishSequence();
+    this.emitEvent();
+  }
+
+  async removeSourceAt(index: number): Promise<void> {
+    if (!this.active || index < 0 || index >= this.sources.length) return;
+    this.sources.splice(index, 1);
+    this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    const current = this.current;
+    if (current !== undefined && current > index) this.current = current - 1;
+    this.publishSequence();
+    if (current === index) {
+      if (this.sources.length === 0) this.unload();
+      else this.load(Math.min(index, this.sources.length - 1)).catch(() => undefined);
+      return;
+    }
+    this.currentIndex$.next(this.currentIndex);
+    this.emitEvent();
+  }
+
+  async play(): Promise<void> {
+    if (!this.active) return;
+    this.wanted = true;
+    if (this.state === 'completed') {
+      this.element.currentTime = 0;
+      this.state = 'ready';
+    }
+    this.emitEvent();
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (!this.active) return;
+    this.wanted = false;
+    this.element.pause();
+    this.emitEvent();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (!this.active) return;
+    if (index !== undefined && index !== this.current) {
+      if (index < 0 || index >= this.sources.length) return;
+      this.load(index).catch(() => undefined);
+    } else if (this.current === undefined) {
+      return;
+    }
+    // Before the metadata is in, this sets where the new source starts.
+    this.element.currentTime = Math.max(0, position) / 1000;
+    if (this.state === 'completed') this.state = 'ready';
+    this.position$.next(Math.max(0, position));
+    this.emitEvent();
+  }
+
+  async seekToNext(): Promise<void> {
+    await this.step(1);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    await this.step(-1);
+  }
+
+  async stop(): Promise<void> {
+    if (!this.active) return;
+    this.wanted = false;
+    this.element.pause();
+    this.state = 'idle';
+    this.emitEvent();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!this.active || !(speed > 0)) return;
+    this.speed = speed;
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (!this.active) return;
+    this.loopMode = mode;
+    this.emitEvent();
+  }
+
+  async setShuffleEnabled(enabled: boolean): Promise<void> {
+    if (!this.active || this.shuffleOn === enabled) return;
+    this.shuffleOn = enabled;
+    this.publishSequence();
+    this.currentIndex$.next(this.currentIndex);
+    this.emitEvent();
+  }
+
+  async shuffle(): Promise<void> {
+    if (!this.active) return;
+    this.order = randomPermutation(this.sources.length, this.random);
+    if (!this.shuffleOn) return;
+    this.publishSequence();
+    this.currentIndex$.next(this.currentIndex);
+    this.emitEvent();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.released) return;
+    const owned = this.host.owns(this.owner);
+    this.detach();
+    if (owned) {
+      this.element.pause();
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+    this.host.release(this.owner);
+    for (const subject of [
+      this.currentIndex$,
+      this.sequence$,
+      this.playbackEvent$,
+      this.position$,
+      this.duration$,
+    ])
+      subject.complete();
+    this.error$.complete();
+  }
+
+  private get active(): boolean {
+    return !this.released && this.host.owns(this.owner);
+  }
+
+  /** Stops listening to the element; once another engine has claimed it, this one is inert. */
+  private detach(): void {
+    if (this.released) return;
+    this.released = true;
+    this.wanted = false;
+    for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
+    this.pending?.reject(new EngineInterruptedError('The engine has been released'));
+    this.pending = undefined;
+  }
+
+  private effectiveOrder(): readonly number[] {
+    return this.shuffleOn ? this.order : this.sources.map((_, i) => i);
+  }
+
+  /** Points the element at a source; the element's src is set before this returns. */
+  private load(index: number): Promise<void> {
+    const source = this.sources[index];
+    if (!source) return Promise.reject(new RangeError(`No source at index ${index}`));
+    this.pending?.reject(new EngineInterruptedError('A newer load replaced this one'));
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.pending = { index, resolve, reject };
+    });
+    this.current = index;
+    this.state = 'loading';
+    this.duration$.next(undefined);
+    this.element.src = resolveSourceUrl(source.uri, this.baseUri);
+    this.element.defaultPlaybackRate = this.speed;
+    this.element.playbackRate = this.speed;
+    this.position$.next(0);
+    this.currentIndex$.next(this.currentIndex);
+    this.emitEvent();
+    if (this.wanted) void this.startElement();
+    return loaded;
+  }
+
+  private unload(): void {
+    this.pending?.reject(new EngineInterruptedError('The playlist was replaced'));
+    this.pending = undefined;
+    this.current = undefined;
+    this.wanted = false;
+    this.state = 'idle';
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.duration$.next(undefined);
+    this.position$.next(0);
+    this.currentIndex$.next(undefined);
+    this.emitEvent();
+  }
+
+  private async startElement(): Promise<void> {
+    if (this.current === undefined) return;
+    try {
+      await this.element.play();
+    } catch (error) {
+      // A newer load or a pause interrupts play(); only a refusal by the browser ends the wish to play.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && this.active) {
+        this.wanted = false;
+        this.emitEvent();
+      }
+    }
+  }
+
+  private async step(direction: 1 | -1): Promise<void> {
+    if (!this.active) return;
+    const position = this.currentIndex;
+    if (position === undefined) return;
+    const order = this.effectiveOrder();
+    const next = neighbour(position, order.length, this.loopMode, direction);
+    if (next === undefined) return;
+    const index = order[next] as number;
+    if (index === this.current) {
+      this.element.currentTime = 0;
+      if (this.state === 'completed') this.state = 'ready';
+      this.position$.next(0);
+      this.emitEvent();
+      if (this.wanted) void this.startElement();
+    } else {
+      this.load(index).catch(() => undefined);
+    }
+  }
+
+  private onMetadata(): void {
+    this.onDuration();
+    const pending = this.pending;
+    if (pending && pending.index === this.current) {
+      this.pending = undefined;
+      pending.resolve();
+    }
+    if (this.state === 'loading') this.setState(this.wanted ? 'buffering' : 'ready');
+  }
+
+  private onDuration(): void {
+    const seconds = this.element.duration;
+    this.duration$.next(Number.isFinite(seconds) ? seconds * 1000 : undefined);
+  }
+
+  private onSeeked(): void {
+    this.position$.next(this.position);
+    this.emitEvent();
+  }
+
+  private onEnded(): void {
+    const duration = this.duration ?? this.position;
+    this.position$.next(duration);
+    const position = this.currentIndex;
+    const order = this.effectiveOrder();
+    const next = position === undefined ? undefined : neighbour(position, order.length, this.loopMode, 1);
+    if (next === undefined) {
+      this.wanted = false;
+      this.setState('completed');
+      return;
+    }
+    const index = order[next] as number;
+    if (index === this.current) {
+      this.element.currentTime = 0;
+      this.position$.next(0);
+      this.emitEvent();
+      void this.startElement();
+    } else {
+      // Set synchronously inside the event so a page in the background keeps playing.
+      this.load(index).catch(() => undefined);
+    }
+  }
+
+  private onError(): void {
+    const mediaError = this.element.error;
+    if (!mediaError || this.current === undefined) return;
+    const code = mediaError.code;
+    const error = new EnginePlayerError(
+      code,
+      mediaError.message || mediaErrorTexts[code] || 'The audio could not be played',
+      this.current,
+    );
+    const pending = this.pending;
+    this.pending = undefined;
+    this.wanted = false;
+    this.state = 'idle';
+    this.emitEvent();
+    pending?.reject(error);
+    this.error$.next(error);
+  }
+
+  private setState(state: ProcessingState): void {
+    this.state = state;
+    this.emitEvent();
+  }
+
+  private bufferedPosition(): number {
+    const ranges = this.element.buffered;
+    const now = this.element.currentTime;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= now && now <= ranges.end(i)) return ranges.end(i) * 1000;
+    }
+    return 0;
+  }
+
+  private snapshot(): PlaybackEvent {
+    const hasSource = this.current !== undefined && this.element !== undefined;
+    return Object.freeze({
+      processingState: this.state,
+      playing: this.wanted,
+      position: hasSource ? this.position : 0,
+      bufferedPosition: hasSource ? this.bufferedPosition() : 0,
+      speed: this.speed,
+      loopMode: this.loopMode,
+      shuffleEnabled: this.shuffleOn,
+      currentIndex: this.currentIndex,
+    });
+  }
+
+  private emitEvent(): void {
+    if (this.released) return;
+    this.playbackEvent$.next(this.snapshot());
+  }
+
+  private publishSequence(): void {
+    const sources = this.sources;
+    this.sequence$.next(this.effectiveOrder().map((i) => sources[i] as EngineSource));
+  }
+}
