@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { IconButton, InputBase, useTheme } from '@mui/material';
 import { useStateField } from '../core/useStateField';
 import type { SearchBarController } from './SearchBarController';
@@ -13,7 +13,8 @@ const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
  * opening and shrinks back while closing. Hidden (and out of the tab order) once closed.
  */
 export function SearchBarOverlay({ controller }: { controller: SearchBarController }) {
-  const open = useStateField(controller, (s) => s.status === 'searchOpen');
+  const wantOpen = useStateField(controller, (s) => s.status === 'searchOpen');
+  const open = useGrown(wantOpen);
   const text = useStateField(controller, (s) => s.text);
   const focus = useStateField(controller, (s) => s.focus);
   const theme = useTheme();
@@ -28,7 +29,7 @@ export function SearchBarOverlay({ controller }: { controller: SearchBarControll
       data-state={open ? 'open' : 'closed'}
       style={{
         position: 'absolute',
-        top: 'env(safe-area-inset-top, 0px)',
+        top: 0,
         right: 0,
         height: 56,
         width: open ? '100%' : 0,
@@ -40,6 +41,7 @@ export function SearchBarOverlay({ controller }: { controller: SearchBarControll
         display: 'flex',
         alignItems: 'center',
         visibility: open ? 'visible' : 'hidden',
+        // Mounted closed and opened on the next frame, so opening animates as well as closing.
         transition: open
           ? `width ${searchBarAnimationMs}ms ${ease}, visibility 0s`
           : `width ${searchBarAnimationMs}ms ${ease}, visibility 0s linear ${searchBarAnimationMs}ms`,
@@ -87,4 +89,18 @@ export function SearchBarOverlay({ controller }: { controller: SearchBarControll
       />
     </div>
   );
+}
+
+/** Follows `target`, but turns true only a frame after mounting, so the width transition runs. */
+function useGrown(target: boolean): boolean {
+  const [grown, setGrown] = useState(false);
+  useEffect(() => {
+    if (!target) {
+      setGrown(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setGrown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return grown && target;
 }

@@ -62,7 +62,7 @@ describe('page search', () => {
   it('finds activities by their tags, lists title and second line, and opens a tapped row', async () => {
     const { services, user } = setUp();
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     expect(field).toHaveFocus();
 
     await user.type(field, 'paper');
@@ -79,7 +79,7 @@ describe('page search', () => {
   it('shows "No matches found", and clearing the field brings the content back at once', async () => {
     const { user } = setUp();
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     await user.type(field, 'qqqqqqq');
     await screen.findByText('No matches found');
     await user.clear(field);
@@ -92,10 +92,12 @@ describe('page search', () => {
     expect(backSteps).toHaveLength(1);
     act(() => backSteps[0]!.onBack());
     expect(screen.getByTestId('search-bar')).toHaveAttribute('data-state', 'closed');
+    // Once it has shrunk away the bar is gone, so it covers none of the app bar's buttons.
+    await waitFor(() => expect(screen.queryByTestId('search-bar')).toBeNull());
 
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(backSteps).toHaveLength(2);
-    await user.click(screen.getByRole('button', { name: 'Close search' }));
+    await user.click(await screen.findByRole('button', { name: 'Close search' }));
     expect(backSteps[1]!.removed).toBe(true);
     expect(backSteps[0]!.removed).toBe(false); // it was used up by the back action itself
   });
@@ -103,7 +105,7 @@ describe('page search', () => {
   it('the search button keeps the results of the text on show after closing the bar', async () => {
     const { user } = setUp();
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'kettle');
+    await user.type(await screen.findByRole('textbox', { name: 'Search' }), 'kettle');
     await user.click(screen.getByRole('button', { name: 'Show results' }));
     await waitFor(() => expect(screen.getByText('Kettle playlist')).toBeInTheDocument());
     expect(screen.getByTestId('search-bar')).toHaveAttribute('data-state', 'closed');

@@ -3,7 +3,7 @@ import type { PageSearch } from '../app/frameExtensions';
 import { SearchType, type ActivityConfig, type AppBarAction } from '../app/model/types';
 import { useStateField } from '../core/useStateField';
 import { SearchBarController } from './SearchBarController';
-import { SearchBarOverlay } from './SearchBarOverlay';
+import { SearchBarOverlay, searchBarAnimationMs } from './SearchBarOverlay';
 import { SearchIndex } from './SearchIndex';
 import { SearchResultsController } from './SearchResultsController';
 import { SearchResultsView } from './SearchResultsView';
@@ -81,9 +81,10 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
     [searchable, bar],
   );
   const showingResults = useStateField(results, SearchResultsController.showsResults);
+  const barPresent = useBarPresence(bar);
   const overlay = useMemo(
-    () => (searchable ? <SearchBarOverlay controller={bar} /> : null),
-    [searchable, bar],
+    () => (searchable && barPresent ? <SearchBarOverlay controller={bar} /> : null),
+    [searchable, barPresent, bar],
   );
   const resultsView = useMemo(
     () => (
@@ -96,4 +97,27 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
     [results, bar],
   );
   return { action, overlay, results: resultsView, showingResults };
+}
+
+/**
+ * True while the bar is open and during its closing animation; the bar is not drawn otherwise, so
+ * it never lies over the app bar's own buttons.
+ */
+function useBarPresence(bar: SearchBarController): boolean {
+  const [present, setPresent] = useState(bar.isOpen);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = bar
+      .select((s) => s.status)
+      .subscribe((status) => {
+        clearTimeout(timer);
+        if (status === 'searchOpen') setPresent(true);
+        else timer = setTimeout(() => setPresent(false), searchBarAnimationMs);
+      });
+    return () => {
+      clearTimeout(timer);
+      subscription.unsubscribe();
+    };
+  }, [bar]);
+  return present;
 }
