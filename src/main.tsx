@@ -24,7 +24,17 @@ import { nativePreferences } from './platform/preferences.native';
 import { webPreferences } from './platform/preferences.web';
 import { nativeUrlLauncher } from './platform/urlLauncher.native';
 import { webUrlLauncher } from './platform/urlLauncher.web';
+import { AnalyticsListener, initializeAnalyticsPlatform } from './reporting/analytics';
+import {
+  captureError,
+  configureReportingScope,
+  ReportingNavigationObserver,
+  startErrorReporting,
+} from './reporting/errorReporting';
+import { requestTrackingAuthorization } from './reporting/tracking';
 import { usePageSearch } from './search/usePageSearch';
+import { fetchHttpGet, nativeHttpGet } from './stats/httpGet';
+import { StatisticsClient } from './stats/StatisticsClient';
 
 const native = Capacitor.getPlatform() !== 'web';
 const config = createAppConfig();
@@ -40,7 +50,7 @@ const ads = createAds({ platform, network: createAdNetwork(platform, buildSettin
 const nowPlaying = new NowPlayingRoute();
 
 // ---------------------------------------------------------------------------------------------
-// Seams of other subsystems. Until they land, each completes at once: swap them here.
+// Error reporting, ads and statistics, analytics.
 // ---------------------------------------------------------------------------------------------
 const seams: Pick<
   StartupSteps,
@@ -51,17 +61,30 @@ const seams: Pick<
   | 'startAnalytics'
   | 'onAnalyticsStarted'
 > = {
-  async startErrorReporting(appRunner) {
-    appRunner();
+  startErrorReporting: (appRunner) => startErrorReporting(config, appRunner),
+  configureErrorScope: () => configureReportingScope(config),
+  captureError: (error) => captureError(error),
+  async setUpAdsAndStatistics() {
+    const now = () => Date.now();
+    await ads.setUpAdsAndStatistics(config, {
+      navigation,
+      device: services.ports.device,
+      requestTrackingAuthorization,
+      createStatistics: (interstitials) =>
+        new StatisticsClient(config.statistics, interstitials, {
+          lifecycle: services.ports.lifecycle,
+          httpGet: native ? nativeHttpGet : fetchHttpGet,
+          now,
+          log,
+        }),
+      now,
+    });
   },
-  configureErrorScope() {},
-  async captureError(error) {
-    console.error(error);
-  },
-  async setUpAdsAndStatistics() {},
-  startAnalytics: () => Promise.reject(new Error('analytics is not configured')),
-  onAnalyticsStarted() {},
+  // Loads the analytics SDK on demand, outside the first bundle.
+  startAnalytics: () => initializeAnalyticsPlatform(platform, buildSettings.firebaseOptions),
+  onAnalyticsStarted: () => navigation.addListener(new AnalyticsListener(services.ports.preferences)),
 };
+const navigationObservers = [new ReportingNavigationObserver()];
 
 const pages: ActivityPages = {
   audioPlayer: ({ config: player }) => <ActivityFrame activity={player} />,
@@ -104,7 +127,12 @@ startApp({
     });
     root.render(
       <FrameExtensionsContext.Provider value={frameExtensions}>
-        <RootApp services={services} pages={pages} onSystemBack={native ? onNativeBackButton : undefined} />
+        <RootApp
+          services={services}
+          pages={pages}
+          observers={navigationObservers}
+          onSystemBack={native ? onNativeBackButton : undefined}
+        />
       </FrameExtensionsContext.Provider>,
     );
   },
