@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+
+const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
+const playerRoute = '/audioplayer_1650852420_7bf588d90b';
+
+function visiblePage(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden])');
+}
+
+/** The test banner of the visible page must sit in the 320×50 bar at the bottom of the screen. */
+async function expectBannerAtBottom(page: Page) {
+  const banner = visiblePage(page).getByRole('img', { name: 'Test ad' });
+  await banner.waitFor();
+  const box = (await banner.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect({ width: Math.round(box.width), height: Math.round(box.height) }).toEqual({
+    width: 320,
+    height: 50,
+  });
+  expect(Math.abs(box.y + box.height - viewport.height)).toBeLessThan(2);
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+}
+
+describe('ads in the web build', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('shows a test interstitial on the first opening, paces the next, and banners where allowed', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    await expectBannerAtBottom(page);
+
+    // First opening: the ad comes first and the player only after it is closed.
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await ad.waitFor();
+    await page.waitForTimeout(300);
+    expect(
+      await page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route'))),
+    ).toEqual([dashboardRoute]);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+    const player = visiblePage(page);
+    await player.getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
+    expect(await player.getAttribute('data-route')).toBe(playerRoute);
+    await expectBannerAtBottom(page);
+    expect(lines.filter((line) => line.startsWith('Admob interstitial imp '))).toHaveLength(1);
+    expect(lines.some((line) => line.startsWith('Admob banner imp '))).toBe(true);
+
+    // Opening again at once: within the pacing delay, no ad.
+    await page.goBack();
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    await visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Test ad' }).count()).toBe(0);
+    expect(lines.filter((line) => line.startsWith('Admob interstitial imp '))).toHaveLength(1);
+
+    // About carries no banner.
+    await visiblePage(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
+    const about = visiblePage(page);
+    await about.getByText("DEVELOPER'S PAGE (AD)").waitFor();
+    expect(await about.getAttribute('data-route')).toBe('/about');
+    expect(await about.getByRole('img', { name: 'Test ad' }).count()).toBe(0);
+    expect(await about.locator('[data-banner-slot]').count()).toBe(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
