@@ -1,0 +1,84 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import type { QueueItem } from '../audio/model';
+import type { PlayerState } from '../audio/PlayerState';
+import { Icon, materialGlyph } from '../app/Icon';
+import { start, type PlayerControls } from './playerControls';
+import { accepts, useAcceptedState } from './useAcceptedState';
+
+const playGlyph = materialGlyph(0xe037);
+const pauseGlyph = materialGlyph(0xe034);
+const ringSize = 50;
+// The ring's stroke is 2 px; the toolkit gives thickness in units of a 44 px box.
+const ringThickness = (2 * 44) / ringSize;
+const morph = 'opacity 200ms ease-in-out, transform 200ms ease-in-out';
+
+export function isBusy(state: PlayerState): boolean {
+  return (
+    state.isStarted &&
+    (state.processingState === 'idle' ||
+      state.processingState === 'loading' ||
+      state.processingState === 'buffering')
+  );
+}
+
+/** Play or pause, on a ring that spins while the player is getting ready. */
+export function PlayPauseButton({
+  controller,
+  route,
+  tracks,
+}: {
+  controller: PlayerControls;
+  route: string;
+  tracks: readonly QueueItem[];
+}) {
+  const state = useAcceptedState(controller, accepts.playPause);
+  const showsPause = state.isStarted && state.isPlaying;
+  const busy = isBusy(state);
+  const press = () => start(() => (showsPause ? controller.pause() : controller.playOrStart(route, tracks)));
+
+  return (
+    <div style={{ position: 'relative', width: ringSize, height: ringSize }}>
+      <CircularProgress
+        aria-hidden="true"
+        data-testid="play-ring"
+        data-busy={busy}
+        size={ringSize}
+        thickness={ringThickness}
+        variant={busy ? 'indeterminate' : 'determinate'}
+        value={100}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <IconButton
+        aria-label={showsPause ? 'Pause' : 'Play'}
+        onClick={press}
+        sx={{ position: 'absolute', inset: 0, padding: '8px', color: 'text.primary' }}
+      >
+        <span style={{ position: 'relative', width: 30, height: 30, display: 'inline-block' }}>
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transition: morph,
+              opacity: showsPause ? 0 : 1,
+              transform: showsPause ? 'rotate(90deg) scale(0.6)' : 'none',
+            }}
+          >
+            <Icon glyph={playGlyph} size={30} />
+          </span>
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transition: morph,
+              opacity: showsPause ? 1 : 0,
+              transform: showsPause ? 'none' : 'rotate(-90deg) scale(0.6)',
+            }}
+          >
+            <Icon glyph={pauseGlyph} size={30} />
+          </span>
+        </span>
+      </IconButton>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { Fragment, useLayoutEffect, useRef } from 'react';
+import { Icon, materialGlyph } from '../app/Icon';
+import { panelCurve, panelDurationMs, type PanelAnimation } from './panelAnimation';
+import { start, type PlayerControls } from './playerControls';
+import { accepts, useAcceptedState } from './useAcceptedState';
+
+const playlistGlyph = materialGlyph(0xe2b8);
+const rowHeight = 56;
+
+/** A row's text: the title, then " - " and the artist when there is one. */
+export function rowText(item: { readonly title: string; readonly artist?: string }): string {
+  return item.artist === undefined ? item.title : `${item.title} - ${item.artist}`;
+}
+
+/**
+ * The playlist, folding open over the artwork from its middle. Before playback a tap chooses the
+ * track to start with; afterwards it jumps there and plays.
+ */
+export function TrackListPanel({
+  controller,
+  animation,
+}: {
+  controller: PlayerControls;
+  animation: PanelAnimation;
+}) {
+  const state = useAcceptedState(controller, accepts.trackList);
+  const list = useRef<HTMLUListElement>(null);
+  // One row down, so the panel opens on the second row.
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = rowHeight;
+  }, []);
+
+  const items = state.isStarted ? state.queue : state.tracks;
+  const marked = state.isStarted ? state.currentIndex : state.selectedIndex;
+  const hidden = animation.status === 'closed';
+  const tap = (index: number) => {
+    if (!state.isStarted) {
+      start(() => controller.selectTrack(index));
+      return;
+    }
+    start(async () => {
+      await controller.skipToTrack(index);
+      await controller.play();
+    });
+  };
+
+  return (
+    <Paper
+      elevation={0}
+      square
+      aria-hidden={hidden}
+      data-testid="track-list-panel"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        backgroundImage: 'none',
+        transform: `scaleY(${animation.target})`,
+        transition: `transform ${panelDurationMs}ms ${panelCurve}`,
+        visibility: hidden ? 'hidden' : 'visible',
+        zIndex: 1,
+      }}
+    >
+      <List ref={list} aria-label="Tracks" disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
+        {items.map((item, index) => {
+          const text = rowText(item);
+          const selected = index === marked;
+          return (
+            <Fragment key={`${index}:${item.id}`}>
+              {index > 0 && (
+                <Divider
+                  component="li"
+                  aria-hidden
+                  sx={{ mx: 2, borderColor: 'text.primary', opacity: 0.2 }}
+                />
+              )}
+              <ListItem disablePadding aria-label={text} aria-current={selected || undefined}>
+                <ListItemButton
+                  selected={selected}
+                  onClick={() => tap(index)}
+                  sx={{
+                    minHeight: rowHeight,
+                    '&.Mui-selected, &.Mui-selected:hover': {
+                      bgcolor: 'primary.dark',
+                      color: 'primary.contrastText',
+                    },
+                  }}
+                >
+                  <Typography variant="subtitle1" noWrap sx={{ color: 'inherit' }}>
+                    {text}
+                  </Typography>
+                </ListItemButton>
+              </ListItem>
+            </Fragment>
+          );
+        })}
+      </List>
+    </Paper>
+  );
+}
+
+/** Opens or closes the track list; highlighted while the panel is not fully closed. */
+export function PlaylistToggleButton({ animation }: { animation: PanelAnimation }) {
+  const theme = useTheme();
+  const highlighted = animation.status !== 'closed';
+  return (
+    <IconButton
+      aria-label="Playlist"
+      aria-expanded={animation.target === 1}
+      onClick={animation.toggle}
+      sx={{ padding: '8px', color: 'text.primary', '&:hover': { backgroundColor: 'transparent' } }}
+    >
+      <span
+        data-highlighted={highlighted}
+        style={{
+          display: 'inline-flex',
+          padding: 3,
+          borderRadius: 3,
+          backgroundColor: highlighted ? theme.palette.action.selected : 'transparent',
+          transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
+        }}
+      >
+        <Icon glyph={playlistGlyph} size={22} />
+      </span>
+    </IconButton>
+  );
+}
