@@ -35,6 +35,7 @@ import { requestTrackingAuthorization } from './reporting/tracking';
 import { usePageSearch } from './search/usePageSearch';
 import { fetchHttpGet, nativeHttpGet } from './stats/httpGet';
 import { StatisticsClient } from './stats/StatisticsClient';
+import { StoreProductPage } from './store/StoreProductPage';
 
 const native = Capacitor.getPlatform() !== 'web';
 const config = createAppConfig();
@@ -88,7 +89,7 @@ const navigationObservers = [new ReportingNavigationObserver()];
 
 const pages: ActivityPages = {
   audioPlayer: ({ config: player }) => <ActivityFrame activity={player} />,
-  product: ({ config: product }) => <ActivityFrame activity={product} />,
+  product: StoreProductPage,
 };
 
 const frameExtensions = { ...defaultFrameExtensions, Banner: ads.Banner, usePageSearch };
