@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, newContext, serveTestPage, type ServedApp } from './harness';
+import { launchBrowser, newContext, serveApp, serveTestPage, type ServedApp } from './harness';
 
 interface Envelope {
   readonly header: Record<string, unknown>;
@@ -84,6 +84,82 @@ describe('error reporting with the real reporter in Chromium', () => {
       expect(event.tags).not.toHaveProperty('activity');
       const exception = event.exception as { values: { value: string }[] };
       expect(exception.values[0]!.value).toMatch(/^failure \d+$/);
+    }
+    await context.close();
+  });
+});
+
+describe('error reporting and analytics in the built app', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('keeps the analytics SDK out of the first bundle', async () => {
+    const html = await (await fetch(app.url)).text();
+    const entries = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]!);
+    expect(entries).toHaveLength(1);
+    const entry = await (await fetch(new URL(entries[0]!, app.url))).text();
+    expect(entry).toContain('Ping url -> ');
+    expect(entry).not.toContain('when not being deployed to hosting via source');
+  });
+
+  it('starts without analytics, opens activities, and reports errors thrown long after start', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const received = await ingest(context);
+    const page = await context.newPage();
+    const info: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'info') info.push(message.text());
+    });
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+
+    // The build gives no analytics options: the start fails, is logged, and the app runs on.
+    await expect
+      .poll(() => info.indexOf('Firebase init(analytics) failed'), { timeout: 10_000 })
+      .toBeGreaterThan(-1);
+    const failed = info.indexOf('Firebase init(analytics) failed');
+    expect(info[failed + 1]).toMatch(/^FirebaseError: .*\(app\/no-options\)/);
+
+    // Openings through the navigation gate work without the analytics listener.
+    const visible = page.locator('[data-route]:not([aria-hidden])');
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await ad.waitFor();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await visible.getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    await visible.getByRole('banner').getByRole('button', { name: 'About' }).click();
+    await page.locator('[data-route="/about"]:not([aria-hidden])').waitFor();
+
+    // Uncaught errors from a task long after start-up reach the guarded zone; one in ten is sent.
+    await page.waitForTimeout(500);
+    await page.evaluate((count) => {
+      for (let i = 0; i < count; i++)
+        setTimeout(() => {
+          throw new Error(`late failure ${i}`);
+        }, 10 * i);
+    }, 100);
+    await expect.poll(() => events(received.envelopes).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+
+    const sent = events(received.envelopes);
+    expect(sent.length).toBeLessThan(40);
+    for (const event of sent) {
+      expect(event.release).toBe('com.lanternorchard.album+1.2.1+1005@2.34.2');
+      expect(event.user).toMatchObject({ id: '48213' });
+      expect(event.tags).toMatchObject({ builderVersion: '2.34.2', appId: 'com.lanternorchard.album' });
+      const exception = event.exception as { values: { value: string }[] };
+      expect(exception.values[0]!.value).toMatch(/^late failure \d+$/);
+      const crumbs = (event.breadcrumbs ?? []) as { category?: string; data?: { to?: string } }[];
+      expect(crumbs.filter((c) => c.category === 'navigation').map((c) => c.data?.to)).toContain('/about');
     }
     await context.close();
   });
