@@ -76,7 +76,7 @@ function OverflowMenu({
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ p: '8px', color: 'inherit' }}
       >
-        <Icon glyph={materialGlyph(0xe5d4)} size={size} />
+        <Icon glyph={materialGlyph(0xe404)} size={size} />
       </IconButton>
       <Menu
         anchorEl={anchor}
@@ -142,13 +142,13 @@ export function PageAppBar({ activity, theme, actions, onOpenDrawer, overlay }: 
           onClick={onOpenDrawer}
           sx={{ color: 'inherit', mr: '8px' }}
         >
-          <Icon glyph={materialGlyph(0xe5d2)} size={bar.iconSize} />
+          <Icon glyph={materialGlyph(0xe3dc)} size={bar.iconSize} />
         </IconButton>
       );
     } else if (index > 0) {
       leading = (
         <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: 'inherit', mr: '8px' }}>
-          <Icon glyph={materialGlyph(0xe5c4)} size={bar.iconSize} />
+          <Icon glyph={materialGlyph(0xe092)} size={bar.iconSize} />
         </IconButton>
       );
     }
