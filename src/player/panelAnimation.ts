@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 export const panelDurationMs = 200;
 export const panelCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -36,5 +36,8 @@ export function usePanelAnimation(): PanelAnimation {
     }, panelDurationMs);
   }, []);
 
-  return { status, target: status === 'opening' || status === 'open' ? 1 : 0, toggle };
+  return useMemo(
+    () => ({ status, target: status === 'opening' || status === 'open' ? 1 : 0, toggle }),
+    [status, toggle],
+  );
 }
