@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useAppServices } from './AppServices';
 import { PageAppBar, pageActions } from './AppBar';
 import { cssUrl } from './assetUrl';
@@ -11,7 +11,7 @@ import { resolveDashboardItems } from './model/lookup';
 import { useNavigator, type Navigator } from './navigation/StackNavigator';
 import type { NavigationController } from './navigation/NavigationController';
 import { useOpenUrl } from './openUrl';
-import { BannerArea, ContentFade, PageBackground, useActivityTheme } from './PageChrome';
+import { BannerArea, PageBackground, useActivityTheme } from './PageChrome';
 
 /** Route of the store product page; it takes its configuration as the route argument `productConfig`. */
 export const productRoute = '/shopifyproduct';
@@ -121,27 +121,74 @@ export function DashboardPage({ config: dashboard }: { config: DashboardConfig }
           overlay={search.overlay}
         />
       </div>
-      <div style={{ containerType: 'inline-size' }}>
-        <div
-          role="list"
-          aria-label={dashboard.title}
-          style={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gridAutoRows: '50cqw', gap: 0 }}
-        >
-          {items.map((item) => (
-            <div key={item.key} role="listitem" style={{ display: 'contents' }}>
-              <Card item={item} theme={theme} onTap={() => tapCard(item, navigation, navigator, openUrl)} />
+      {/* The app bar stays; only the body below it gives way to the search results. */}
+      <BodyFade
+        showingResults={search.showingResults}
+        content={
+          <div style={{ containerType: 'inline-size' }}>
+            <div
+              role="list"
+              aria-label={dashboard.title}
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(2, 1fr)',
+                gridAutoRows: '50cqw',
+                gap: 0,
+              }}
+            >
+              {items.map((item) => (
+                <div key={item.key} role="listitem" style={{ display: 'contents' }}>
+                  <Card
+                    item={item}
+                    theme={theme}
+                    onTap={() => tapCard(item, navigation, navigator, openUrl)}
+                  />
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-      </div>
+          </div>
+        }
+        results={search.results}
+      />
     </div>
   );
 
   return (
     <PageBackground activity={dashboard} theme={theme}>
-      <ContentFade showingResults={search.showingResults} content={grid} results={search.results} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{grid}</div>
       <BannerArea activity={dashboard} />
       {hasDrawer && <NavigationDrawer open={drawerOpen} onClose={closeDrawer} theme={theme} />}
     </PageBackground>
+  );
+}
+
+/**
+ * The dashboard's body under its app bar: the grid, or the search results while a search shows
+ * some. The hidden layer takes no room, so the scroll range is that of what is shown.
+ */
+function BodyFade({
+  showingResults,
+  content,
+  results,
+}: {
+  showingResults: boolean;
+  content: ReactNode;
+  results: ReactNode;
+}) {
+  const layer = (visible: boolean): React.CSSProperties => ({
+    gridArea: '1 / 1',
+    opacity: visible ? 1 : 0,
+    transition: 'opacity 200ms',
+    ...(visible ? {} : { height: 0, overflow: 'hidden', visibility: 'hidden' }),
+  });
+  return (
+    <div style={{ display: 'grid' }}>
+      <div inert={showingResults} style={layer(!showingResults)}>
+        {content}
+      </div>
+      <div inert={!showingResults} style={layer(showingResults)}>
+        {results}
+      </div>
+    </div>
   );
 }
