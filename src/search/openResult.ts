@@ -1,16 +1,14 @@
 import type { NavigationController } from '../app/navigation/NavigationController';
 import type { Navigator } from '../app/navigation/StackNavigator';
+import { productRoute } from '../app/Dashboard';
 import type { ActivityConfig, ProductActivityConfig } from '../app/model/types';
-
-/** Route of the store product page, which is pushed directly (no ads, no listeners). */
-export const storeProductRoute = '/shopifyproduct';
 
 /** Pushes the store product page for a product activity, bypassing the navigation gate. */
 export type OpenStoreProduct = (activity: ProductActivityConfig, navigator: Navigator) => void;
 
-/** Default: push the product page's route with the product activity as its argument. */
+/** Default: push the product page's route with the product configuration as its argument. */
 export const openStoreProductByRoute: OpenStoreProduct = (activity, navigator) =>
-  navigator.push(storeProductRoute, { activity });
+  navigator.push(productRoute, { productConfig: activity });
 
 /** Opens a tapped search result the way a dashboard button would. */
 export function openSearchResult(
