@@ -147,6 +147,31 @@ describe('the audio engine in Chromium', () => {
     expect(log.indices.at(-1)).toBe(1);
   });
 
+  it('follows the shuffle order when shuffle is on', async () => {
+    const seen = await page.evaluate(async () => {
+      const api = (window as unknown as TestWindow).engineTest;
+      // A random source of 0 draws the order 1, 2, 0.
+      const engine = api.newEngine(() => 0);
+      await engine.setPlaylist(
+        ['half-second', 'short-1', 'short-2'].map((name) => api.source(name)),
+        0,
+        true,
+      );
+      await engine.setShuffleEnabled(true);
+      const titles: string[] = [];
+      engine.sequence$.subscribe((sources) => titles.push(sources.map((s) => s.tag.title).join()));
+      const before = engine.currentIndex;
+      await engine.seekToNext();
+      const afterNext = engine.currentIndex;
+      await engine.seekToPrevious();
+      return { titles, before, afterNext, after: engine.currentIndex, src: api.element.src };
+    });
+    expect(seen.titles).toEqual(['Short One,Short Two,Blip']);
+    // Blip is last in the shuffle order: next does nothing without loop, previous goes to Short Two.
+    expect([seen.before, seen.afterNext, seen.after]).toEqual([2, 2, 1]);
+    expect(seen.src).toMatch(/short-2\.mp3$/);
+  });
+
   it('reports unplayable sources once as a track error through a real handler', async () => {
     // The first load fails and so does its retry from index 0; the retry from index 1 succeeds.
     await page.evaluate(() =>

@@ -33,7 +33,7 @@ export interface EngineRecord {
 }
 
 const host = new AudioElementHost(new Audio());
-const makeEngine = () => new HtmlAudioEngine(host, { baseUri: root });
+const makeEngine = (random?: () => number) => new HtmlAudioEngine(host, { baseUri: root, random });
 
 function record(engine: HtmlAudioEngine): EngineRecord {
   const log: EngineRecord = { positions: [], indices: [], errors: [], states: [] };
@@ -44,7 +44,7 @@ function record(engine: HtmlAudioEngine): EngineRecord {
   return log;
 }
 
-const engineFactory = () => {
+const engineFactory = (): HtmlAudioEngine => {
   const engine = makeEngine();
   handlerEngines.push(record(engine));
   return engine;
@@ -69,9 +69,9 @@ const api = {
     const tag = queueItem(name);
     return { uri: tag.id, tag };
   },
-  /** A fresh engine (taking over the element) with its record. */
-  newEngine(): HtmlAudioEngine {
-    const engine = makeEngine();
+  /** A fresh engine (taking over the element) with its record; `random` draws its shuffle orders. */
+  newEngine(random?: () => number): HtmlAudioEngine {
+    const engine = makeEngine(random);
     api.engine = engine;
     api.log = record(engine);
     return engine;
