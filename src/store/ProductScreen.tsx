@@ -147,6 +147,7 @@ function ProductDetails({ product, services }: { product: StoreProduct; services
         <Typography
           variant="h5"
           component="h1"
+          data-testid="store-title"
           sx={{ display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {product.title}
