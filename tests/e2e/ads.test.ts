@@ -80,4 +80,35 @@ describe('ads in the web build', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('waits at most 3 s for a network that does not answer, and opens at once when an ad fails to show', async () => {
+    const slow = await serveApp({
+      env: { VITE_PREVIEW_ADS: JSON.stringify({ initializeDelayMs: 20000, failShow: true }) },
+    });
+    try {
+      const context = await newContext(browser, { acceptLicence: true });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const started = Date.now();
+      await page.goto(slow.url);
+      await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor({ timeout: 15000 });
+      const waited = Date.now() - started;
+      expect(waited).toBeGreaterThanOrEqual(2900);
+      expect(waited).toBeLessThan(8000);
+      expect(lines).toContain(':::Admob initialize timeout:::');
+      // Ads are requested as usual after the timeout.
+      await expectBannerAtBottom(page);
+
+      await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+      await visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
+      expect(await page.getByRole('dialog', { name: 'Test ad' }).count()).toBe(0);
+      expect(lines.some((line) => line.startsWith('Admob interstitial imp '))).toBe(false);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await slow.close();
+    }
+  });
 });
