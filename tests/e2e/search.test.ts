@@ -47,7 +47,6 @@ describe('dashboard search', () => {
     // The grid has given way to the results.
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor({ state: 'hidden' });
     expect(await field.isVisible()).toBe(true);
-    await page.screenshot({ path: '.e2e-build/search-results.png' });
 
     await rows.first().click();
     // Opening goes through the navigation gate, so an interstitial may come first.

@@ -3,6 +3,7 @@ import type { QueueItem } from '../../audio/model';
 import type { PlayerState } from '../../audio/PlayerState';
 import type { AppBarAction } from '../../app/model/types';
 import { useAppServices } from '../../app/AppServices';
+import { AudioServicesContext } from '../../audio/audioServices';
 import { materialGlyph } from '../../app/Icon';
 import type { AssetsPort } from '../../platform/assets';
 import type { FilesPort } from '../../platform/files';
@@ -20,7 +21,10 @@ export function ringtoneTrack(state: PlayerState): QueueItem | undefined {
   return state.tracks[state.currentIndex];
 }
 
-/** Ports the setter needs beyond the app's own; the composition root provides them. */
+/**
+ * Ports of the setter. Each is optional: by default the channel and permission are the Capacitor
+ * plugins, and assets and files those of the audio services.
+ */
 export interface RingtoneServices {
   readonly channel: RingtoneChannel;
   readonly permission: StoragePermission;
@@ -55,6 +59,7 @@ export function useRingtoneAction(currentItem: QueueItem | undefined): {
 } {
   const { ports } = useAppServices();
   const provided = useContext(RingtoneServicesContext);
+  const audio = useContext(AudioServicesContext);
   const [outcome, setOutcome] = useState<{ id: number; value: RingtoneOutcome }>();
   const nextId = useRef(0);
   const itemRef = useRef(currentItem);
@@ -64,13 +69,13 @@ export function useRingtoneAction(currentItem: QueueItem | undefined): {
     () => ({
       channel: provided.channel ?? capacitorRingtoneChannel(),
       permission: provided.permission ?? capacitorStoragePermission(),
-      assets: provided.assets ?? noAssets,
-      files: provided.files ?? noFiles,
+      assets: provided.assets ?? audio?.assets ?? noAssets,
+      files: provided.files ?? audio?.files ?? noFiles,
       fetch: provided.fetch ?? ((input, init) => globalThis.fetch(input, init)),
       log: ports.log,
       show: (value) => setOutcome({ id: (nextId.current += 1), value }),
     }),
-    [provided, ports.log],
+    [provided, audio, ports.log],
   );
 
   const action = useMemo<AppBarAction>(
