@@ -1,0 +1,439 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NowPlayingRoute } from '../core/ObservableValue';
+import { MemoryAssets } from '../platform/assets.memory';
+import { MemoryFiles } from '../platform/files.memory';
+import { MemoryLog } from '../platform/log';
+import { ArtworkExtractor } from './artwork/ArtworkExtractor';
+import { AudioHandlerHolder } from './AudioHandler';
+import { ActivePlayerStatus, AudioSourceType, errorInfo, type QueueItem } from './model';
+import { PlayerController } from './PlayerController';
+import type { PlayerState } from './PlayerState';
+import { FakeAudioHandler } from './testing/FakeAudioHandler';
+
+const route = '/audioplayer_1650000000_00000000aa';
+const otherRoute = '/audioplayer_1650000000_00000000bb';
+const icon = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+const source = [0, 1, 2, 3].map((n) => ({
+  sourceType: AudioSourceType.assets,
+  location: `downloaded_assets/a/t${n}.mp3`,
+  info: { title: `Track ${n}`, artist: 'Band' },
+}));
+const items: QueueItem[] = source.map((t) => ({
+  id: `asset:///${t.location}`,
+  title: t.info.title,
+  album: '',
+  artist: 'Band',
+  playable: true,
+}));
+const picture = (n: number) => new Uint8Array([0xff, 0xd8, n]);
+
+function setup() {
+  const nowPlaying = new NowPlayingRoute();
+  const holder = new AudioHandlerHolder();
+  const handlers: FakeAudioHandler[] = [];
+  const createHandler = vi.fn(async (index: number, list: readonly QueueItem[]) => {
+    const handler = new FakeAudioHandler(list, index, nowPlaying);
+    handlers.push(handler);
+    return handler;
+  });
+  // Each track file is one marker byte; the fake reader finds picture(n) in file n, none in file 3.
+  const assets = new MemoryAssets({ 'icon.png': icon });
+  source.forEach((t, n) => assets.files.set(t.location, new Uint8Array([n])));
+  const files = new MemoryFiles();
+  const reader = {
+    extractPicture: vi.fn(async (bytes: Uint8Array) => (bytes[0] === 3 ? undefined : picture(bytes[0]!))),
+  };
+  const log = new MemoryLog();
+  const artwork = new ArtworkExtractor({ assets, files, reader, log, defaultIcon: 'icon.png' });
+  const make = (forRoute = route) => {
+    const controller = new PlayerController(forRoute, nowPlaying, { holder, createHandler, artwork, log });
+    const states: PlayerState[] = [];
+    controller.stream.subscribe((s) => states.push(s));
+    return { controller, states };
+  };
+  return { nowPlaying, holder, handlers, createHandler, assets, files, reader, log, make };
+}
+
+/** Lets pending promise chains run (timers stay where they are). */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('starting, attaching and stopping', () => {
+  it('starts at the selected index and shows a zero-length placeholder before the handler answers', async () => {
+    const t = setup();
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    controller.selectTrack(3);
+    controller.selectTrack(9); // outside the list: ignored
+    expect(controller.state.selectedIndex).toBe(3);
+
+    void controller.playOrStart(route, items);
+    expect(controller.state).toMatchObject({ currentIndex: 3, queue: items, speed: 1, isStarted: true });
+    expect(controller.state.currentItem).toEqual({ ...items[3], duration: 0 });
+
+    await settle();
+    expect(t.createHandler).toHaveBeenCalledWith(3, items);
+    const handler = t.handlers[0]!;
+    expect(t.holder.handler).toBe(handler);
+    expect(handler.calls).toContain('play');
+    expect(controller.state.isPlaying).toBe(true);
+
+    handler.reportCurrent(3);
+    expect(controller.state.currentItem).toBe(items[3]);
+    expect(controller.state).toMatchObject({ currentIndex: 3, selectedIndex: 3, processingState: 'ready' });
+  });
+
+  it('restarts from the current index with a new handler when the handler went idle', async () => {
+    const t = setup();
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    await controller.playOrStart(route, items);
+    const first = t.handlers[0]!;
+    first.reportCurrent(2);
+    first.setSnapshot({ processingState: 'idle' });
+
+    await controller.playOrStart(route, items);
+    expect(t.createHandler).toHaveBeenLastCalledWith(2, items);
+    expect(first.calls).toEqual(expect.arrayContaining(['stop', 'dispose']));
+    expect(t.holder.handler).toBe(t.handlers[1]);
+    expect(controller.state.isStarted).toBe(true);
+  });
+
+  it('plays without a restart while started and not idle', async () => {
+    const t = setup();
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    await controller.playOrStart(route, items);
+    t.handlers[0]!.reportCurrent(0);
+    await controller.pause();
+    await controller.playOrStart(route, items);
+    expect(t.createHandler).toHaveBeenCalledTimes(1);
+    expect(t.handlers[0]!.calls.filter((c) => c === 'play')).toHaveLength(2);
+  });
+
+  it('attaches a page opened for the playing route without restarting playback', async () => {
+    const t = setup();
+    const first = t.make();
+    await first.controller.loadTracks(source);
+    first.controller.selectTrack(1);
+    await first.controller.playOrStart(route, items);
+    const handler = t.handlers[0]!;
+    handler.reportCurrent(1);
+    handler.duration$.next(60_000);
+    first.controller.close();
+    expect(handler.calls).not.toContain('stop'); // closing the page keeps the audio going
+
+    const elsewhere = t.make(otherRoute);
+    expect(elsewhere.controller.state.isStarted).toBe(false);
+
+    const again = t.make();
+    await settle();
+    handler.position$.next(12_345);
+    expect(t.createHandler).toHaveBeenCalledTimes(1);
+    expect(again.controller.state).toMatchObject({
+      isStarted: true,
+      isPlaying: true,
+      currentItem: items[1],
+      currentIndex: 1,
+      duration: 60_000,
+      position: 12_345,
+    });
+    expect(handler.calls.filter((c) => c.startsWith('seek') || c === 'stop')).toEqual([]);
+  });
+
+  it('turns isStarted false when the handler is stopped from elsewhere, and starts anew on play', async () => {
+    const t = setup();
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    await controller.playOrStart(route, items);
+    t.handlers[0]!.reportCurrent(2);
+    await t.handlers[0]!.stop(); // the notification's Stop
+    expect(controller.state.isStarted).toBe(false);
+
+    controller.selectTrack(1);
+    await controller.playOrStart(route, items);
+    expect(t.createHandler).toHaveBeenLastCalledWith(1, items);
+    expect(controller.state.isStarted).toBe(true);
+  });
+
+  it('reports a failed handler creation and ends the start, still owning the route', async () => {
+    const t = setup();
+    t.createHandler.mockRejectedValueOnce(new Error('service refused'));
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    await controller.playOrStart(route, items);
+    expect(controller.state.status).toBe(ActivePlayerStatus.error);
+    expect(controller.state.error).toEqual({
+      title: 'Error',
+      message: 'An error has occurred while initializing audio handler.',
+    });
+    expect(t.nowPlaying.value).toBe(route);
+    expect(controller.state.isStarted).toBe(true);
+    expect(controller.state.isPlaying).toBe(false);
+    expect(t.log.messages('developer')).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+  });
+
+  it('publishes every reported error, even with equal texts, and forwards it to the handler', async () => {
+    const t = setup();
+    const { controller, states } = t.make();
+    await controller.loadTracks(source);
+    await controller.playOrStart(route, items);
+    const handler = t.handlers[0]!;
+    const before = states.length;
+    const first = errorInfo('Track Error', 'An error has occurred while trying to play audio tack');
+    const second = errorInfo('Track Error', 'An error has occurred while trying to play audio tack');
+    handler.errorStream.next(first);
+    handler.errorStream.next(second);
+    const published = states.slice(before).map((s) => s.error);
+    expect(published).toEqual([first, second]);
+    expect(published[1]).toBe(second);
+    expect(controller.state.status).toBe(ActivePlayerStatus.error);
+    expect(handler.calls.filter((c) => c === 'handleError')).toHaveLength(2);
+  });
+
+  it('carries the transport operations to the handler and publishes their fields', async () => {
+    const t = setup();
+    const { controller } = t.make();
+    await controller.setRepeatMode('one'); // no handler: only the field
+    expect(controller.state.repeatMode).toBe('one');
+    await controller.loadTracks(source);
+    await controller.playOrStart(route, items);
+    const handler = t.handlers[0]!;
+    await controller.setSpeed(1.5);
+    await controller.seek(4000);
+    await controller.skipToTrack(2);
+    await controller.setRepeatMode('none');
+    await controller.pause();
+    expect(handler.calls.slice(-5)).toEqual([
+      'setSpeed:1.5',
+      'seek:4000',
+      'skipToQueueItem:2',
+      'setRepeatMode:none',
+      'pause',
+    ]);
+    expect(controller.state).toMatchObject({
+      speed: 1.5,
+      repeatMode: 'off',
+      isPlaying: false,
+      currentIndex: 2,
+    });
+    expect(controller.currentHandler()).toBe(handler);
+  });
+
+  it('publishes nothing once closed', async () => {
+    const t = setup();
+    const { controller, states } = t.make();
+    await controller.loadTracks(source);
+    await controller.playOrStart(route, items);
+    const handler = t.handlers[0]!;
+    controller.close();
+    const count = states.length;
+    handler.reportCurrent(1);
+    handler.position$.next(5000);
+    handler.errorStream.next(errorInfo('Track Error', 'x'));
+    t.nowPlaying.value = otherRoute;
+    await controller.loadTracks(source);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(states.length).toBe(count);
+  });
+});
+
+describe('the end of the playlist', () => {
+  async function playLast(repeat: 'one' | 'none', duration: number) {
+    const t = setup();
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    controller.selectTrack(3);
+    await controller.playOrStart(route, items);
+    const handler = t.handlers[0]!;
+    handler.reportCurrent(3);
+    if (repeat === 'one') await controller.setRepeatMode('one');
+    await controller.setSpeed(2);
+    handler.duration$.next(duration);
+    handler.calls.length = 0;
+    return { t, controller, handler };
+  }
+
+  it('pauses on the first item at zero with speed 1 when the last item ends at the millisecond', async () => {
+    const { controller, handler } = await playLast('none', 185_000.9);
+    handler.position$.next(184_999.9);
+    await settle();
+    expect(handler.calls).toEqual([]);
+    handler.position$.next(185_000.4);
+    await settle();
+    expect(handler.calls.filter((c) => c !== 'loadBackgroundImage')).toEqual([
+      'pause',
+      'skipToQueueItem:0',
+      'setSpeed:1',
+      'seek:0',
+    ]);
+    expect(controller.state).toMatchObject({
+      isPlaying: false,
+      isStarted: true,
+      speed: 1,
+      currentIndex: 0,
+      currentItem: items[0],
+    });
+    // The end is seen once until playing starts again.
+    handler.position$.next(185_000);
+    await settle();
+    expect(handler.calls.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+
+  it.each([
+    ['repeat one', 'one', 185_000, 185_000],
+    ['a last item of one second', 'none', 1000, 1000],
+    ['a last item shorter than one second', 'none', 900, 900],
+  ] as const)('does not reset with %s', async (_, repeat, duration, position) => {
+    const { controller, handler } = await playLast(repeat, duration);
+    handler.position$.next(position);
+    await settle();
+    expect(handler.calls).toEqual([]);
+    expect(controller.state).toMatchObject({ isPlaying: true, currentIndex: 3, position });
+  });
+
+  it('does not reset at the end of an item that is not the last', async () => {
+    const t = setup();
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    await controller.playOrStart(route, items);
+    const handler = t.handlers[0]!;
+    handler.reportCurrent(2);
+    handler.duration$.next(5000);
+    handler.calls.length = 0;
+    handler.position$.next(5000);
+    await settle();
+    expect(handler.calls).toEqual([]);
+    expect(controller.state.isPlaying).toBe(true);
+  });
+});
+
+describe('artwork', () => {
+  async function started(index = 0) {
+    const t = setup();
+    const { controller, states } = t.make();
+    await controller.loadTracks(source);
+    controller.selectTrack(index);
+    await controller.playOrStart(route, items);
+    const handler = t.handlers[0]!;
+    return { t, controller, states, handler };
+  }
+  const statuses = (states: PlayerState[]) =>
+    states.map((s) => s.status).filter((s, i, all) => i === 0 || all[i - 1] !== s);
+
+  it('shows the embedded picture about one second after the item becomes current', async () => {
+    const { t, controller, states, handler } = await started();
+    expect(handler.images).toEqual(['file:///tmp/music.png', 'file:///tmp/music.png']);
+    expect(t.files.files.get('/tmp/music.png')).toEqual(icon);
+
+    handler.reportCurrent(0);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.reader.extractPicture).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statuses(states)).toEqual([
+      ActivePlayerStatus.initial,
+      ActivePlayerStatus.imageLoading,
+      ActivePlayerStatus.imageChanged,
+    ]);
+    expect(controller.state.artwork).toEqual(picture(0));
+    expect(t.files.files.get('/tmp/imageTrack 0.jpg')).toEqual(picture(0));
+    // The notification gets the picture: the handler republishes the item with its artworkUri...
+    expect(handler.images.at(-1)).toBe('file:///tmp/imageTrack 0.jpg');
+    expect(handler.currentItemStream.value?.artworkUri).toBe('file:///tmp/imageTrack 0.jpg');
+    // ...which is the same item, so no further load follows.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.reader.extractPicture).toHaveBeenCalledTimes(1);
+  });
+
+  it('extracts once, for the last of three skips within one second', async () => {
+    const { t, controller, handler } = await started();
+    handler.reportCurrent(0);
+    await vi.advanceTimersByTimeAsync(400);
+    handler.reportCurrent(1);
+    await vi.advanceTimersByTimeAsync(400);
+    handler.reportCurrent(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.reader.extractPicture).toHaveBeenCalledTimes(1);
+    expect(t.assets.reads.filter((r) => r.path !== 'icon.png').map((r) => r.path)).toEqual([
+      'downloaded_assets/a/t2.mp3',
+      'downloaded_assets/a/t2.mp3',
+    ]);
+    expect(controller.state.artwork).toEqual(picture(2));
+  });
+
+  it('ends in imageError for a track without a picture', async () => {
+    const { controller, states, handler } = await started(3);
+    handler.reportCurrent(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statuses(states).slice(-2)).toEqual([
+      ActivePlayerStatus.imageLoading,
+      ActivePlayerStatus.imageError,
+    ]);
+    expect(controller.state.artwork).toBeUndefined();
+    expect(handler.images.at(-1)).toBe('file:///tmp/music.png');
+  });
+
+  it('gives a network track imageError without reading it or passing through imageLoading', async () => {
+    const t = setup();
+    const { controller, states } = t.make();
+    const stream: QueueItem = { ...items[0]!, id: 'https://example.com/stream.mp3' };
+    await controller.playOrStart(route, [stream]);
+    t.handlers[0]!.reportCurrent(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statuses(states)).toEqual([ActivePlayerStatus.initial, ActivePlayerStatus.imageError]);
+    expect(t.reader.extractPicture).not.toHaveBeenCalled();
+    expect(t.assets.reads.every((r) => r.path === 'icon.png')).toBe(true);
+  });
+
+  it('keeps imageLoading when the track file cannot be loaded', async () => {
+    const { t, controller, handler } = await started();
+    t.assets.files.delete('downloaded_assets/a/t0.mp3');
+    handler.reportCurrent(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.state.status).toBe(ActivePlayerStatus.imageLoading);
+  });
+
+  it('still shows the picture when its file cannot be written, and the notification keeps the icon', async () => {
+    const { t, controller, handler } = await started();
+    t.files.failWrites('disk full', (path) => path.includes('/image'));
+    handler.reportCurrent(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.state.status).toBe(ActivePlayerStatus.imageChanged);
+    expect(controller.state.artwork).toEqual(picture(0));
+    expect(handler.images.at(-1)).toBe('file:///tmp/music.png');
+    expect(t.log.messages('developer').join()).toContain('disk full');
+  });
+
+  it('writes titles that hold path parts as one file inside the temporary directory', async () => {
+    const titles = ['../../etc/passwd', 'a/b', '..', '', 'nul\0byte', 'a%2Fb'];
+    const t = setup();
+    const { controller } = t.make();
+    const list = titles.map((title, n) => ({
+      ...items[n % 3]!,
+      id: `asset:///${source[n % 3]!.location}?${n}`,
+      title,
+    }));
+    list.forEach((item, n) => t.assets.files.set(`${source[n % 3]!.location}?${n}`, new Uint8Array([n % 3])));
+    await controller.playOrStart(route, list);
+    const handler = t.handlers[0]!;
+    for (let n = 0; n < list.length; n++) {
+      handler.reportCurrent(n);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    const pictures = t.files.writes.filter((path) => !path.endsWith('/music.png'));
+    expect(new Set(pictures).size).toBe(titles.length);
+    for (const path of pictures) {
+      expect(path.startsWith('/tmp/image')).toBe(true);
+      const name = path.slice('/tmp/'.length);
+      expect(name).not.toMatch(/[/\0]/);
+      expect(name.endsWith('.jpg')).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,336 @@
+import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import type { NowPlayingRoute } from '../core/ObservableValue';
+import { StateController } from '../core/StateController';
+import type { LogPort } from '../platform/log';
+import type { ArtworkExtractor, ArtworkTarget } from './artwork/ArtworkExtractor';
+import type { AudioHandler, AudioHandlerHolder, CreateBackgroundAudioHandler } from './AudioHandler';
+import {
+  ActivePlayerStatus,
+  AudioPlayerType,
+  errorInfo,
+  sameQueueItem,
+  type QueueItem,
+  type TrackSource,
+} from './model';
+import { initialPlayerState, samePlayerState, type PlayerState } from './PlayerState';
+import { loadTracks, TrackLoader, type TrackLoading } from './TrackLoader';
+
+export interface PlayerControllerDeps {
+  readonly holder: AudioHandlerHolder;
+  readonly createHandler: CreateBackgroundAudioHandler;
+  readonly artwork: ArtworkExtractor;
+  readonly log: LogPort;
+  readonly createTrackLoader?: (source: TrackSource) => TrackLoading;
+}
+
+export const handlerCreationFailedMessage = 'An error has occurred while initializing audio handler.';
+export const noHandlerLogLine = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+
+/** Shortest play, in milliseconds, after which reaching the last item's end counts as the end. */
+const endCheckMinimumMs = 1000;
+
+function isNetworkId(id: string): boolean {
+  return id.startsWith('https://') || id.startsWith('http://');
+}
+
+/**
+ * The state of one audio player page: its playlist, and the playback of the one background handler
+ * while this page's playlist is the one it holds. Closing the page never stops playback.
+ */
+export class PlayerController extends StateController<PlayerState> implements ArtworkTarget {
+  readonly playerType = AudioPlayerType.regular;
+  private endReached = false;
+  private readonly routeSubscription: Subscription;
+  private itemSubscription: Subscription | undefined;
+  private playingSubscription: Subscription | undefined;
+  private durationSubscription: Subscription | undefined;
+  private positionSubscription: Subscription | undefined;
+  private errorSubscription: Subscription | undefined;
+  /** Outlives close: it keeps the notification's artwork current after the page has gone. */
+  private artworkWatcher: Subscription | undefined;
+
+  constructor(
+    readonly route: string,
+    private readonly nowPlaying: NowPlayingRoute,
+    private readonly deps: PlayerControllerDeps,
+  ) {
+    super(initialPlayerState);
+    if (nowPlaying.value === route) void this.attachToPlayback().catch(() => undefined);
+    this.routeSubscription = nowPlaying.changes.subscribe((value) =>
+      this.publish({ isStarted: value === this.route }),
+    );
+  }
+
+  protected override equals(a: PlayerState, b: PlayerState): boolean {
+    return samePlayerState(a, b);
+  }
+
+  loadTracks(source: TrackSource): Promise<void> {
+    const loader = this.deps.createTrackLoader?.(source) ?? new TrackLoader(source);
+    return loadTracks(loader, (patch) => this.publish(patch), this.deps.log);
+  }
+
+  selectTrack(index: number): void {
+    const track = this.state.tracks[index];
+    if (track) this.publish({ selectedTrack: track, selectedIndex: index });
+  }
+
+  /** Starts this playlist, restarts it when the handler went idle, or resumes it. Never rejects. */
+  playOrStart(route: string, items: readonly QueueItem[]): Promise<void> {
+    const state = this.state;
+    let operation: Promise<void>;
+    if (!state.isStarted) operation = this.startPlaylist(route, state.selectedIndex, items);
+    else if (state.processingState === 'idle')
+      operation = this.startPlaylist(route, state.currentIndex, state.tracks);
+    else operation = this.play();
+    return operation.catch(() => undefined);
+  }
+
+  /** Rejects without a handler, publishing nothing. */
+  async play(): Promise<void> {
+    const handler = this.requireHandler();
+    const playing = handler.play();
+    this.publish({ isPlaying: true });
+    await playing;
+  }
+
+  async pause(): Promise<void> {
+    const pausing = this.deps.holder.handler?.pause();
+    this.publish({ isPlaying: false });
+    await pausing;
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.deps.holder.handler?.seek(position);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const setting = this.deps.holder.handler?.setSpeed(speed);
+    this.publish({ speed });
+    await setting;
+  }
+
+  async skipToTrack(index: number): Promise<void> {
+    await this.deps.holder.handler?.skipToQueueItem(index);
+  }
+
+  async setRepeatMode(mode: 'one' | 'none'): Promise<void> {
+    await this.deps.holder.handler?.setRepeatMode(mode);
+    this.publish({ repeatMode: mode === 'one' ? 'one' : 'off' });
+  }
+
+  currentHandler(): AudioHandler | undefined {
+    return this.deps.holder.handler;
+  }
+
+  async startPlaylist(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+    this.nowPlaying.value = this.route;
+    this.cancel('itemSubscription');
+    const source = items[index];
+    const placeholder: QueueItem | undefined = source && {
+      id: source.id,
+      title: source.title,
+      album: source.album,
+      artist: source.artist,
+      duration: 0,
+      playable: true,
+    };
+    this.publish({ currentItem: placeholder, queue: items, speed: 1.0, currentIndex: index });
+    await this.startSequence(route, index, items);
+  }
+
+  private async startSequence(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+    const { holder, log } = this.deps;
+    const previous = holder.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let created: AudioHandler | undefined;
+    try {
+      created = await this.deps.createHandler(index, items);
+    } catch {
+      this.publish({
+        status: ActivePlayerStatus.error,
+        error: errorInfo('Error', handlerCreationFailedMessage),
+      });
+    }
+    await holder.setHandler(created);
+    this.nowPlaying.value = route;
+    const handler = holder.handler;
+    if (!handler) log.developer(noHandlerLogLine);
+    if (handler) {
+      this.followItem(handler);
+      this.followTimes(handler);
+      this.followErrors(handler);
+    }
+    await this.play();
+    this.followPlaying(handler);
+    this.cancel('artworkWatcher');
+    await this.applyDefaultArtwork();
+    await this.watchArtwork();
+  }
+
+  /** Observes the running handler again without restarting it. */
+  async attachToPlayback(): Promise<void> {
+    const handler = this.deps.holder.handler;
+    if (handler) this.followItem(handler);
+    this.followPlaying(handler);
+    this.cancel('artworkWatcher');
+    void this.applyDefaultArtwork().catch(() => undefined);
+    if (handler) this.followTimes(handler);
+    this.publish({ isStarted: true });
+  }
+
+  /** After the last item's end: paused on the first item at position zero, speed 1. */
+  async resetToStart(): Promise<void> {
+    await this.pause();
+    await this.skipToTrack(0);
+    void this.setSpeed(1.0);
+    await this.attachToPlayback();
+    void this.seek(0).catch(() => undefined);
+  }
+
+  // Artwork
+
+  /** Shows the default icon in the notification; rejects without a handler. */
+  async applyDefaultArtwork(): Promise<void> {
+    const path = await this.deps.artwork.writeDefaultIcon();
+    const handler = this.requireHandler();
+    await handler.customAction('loadBackgroundImage', { path });
+  }
+
+  /** Loads artwork for the item the handler rests on for one second. */
+  async watchArtwork(): Promise<void> {
+    await this.applyDefaultArtwork();
+    const handler = this.deps.holder.handler;
+    if (!handler) return;
+    this.cancel('artworkWatcher');
+    this.artworkWatcher = handler.currentItemStream
+      .pipe(distinctUntilChanged(sameQueueItem), debounceTime(1000))
+      .subscribe((item) => void this.loadArtwork(item).catch(() => undefined));
+  }
+
+  /**
+   * Loads the embedded picture of an item (the one the watcher saw; the page's current item by
+   * default). After close the page's state no longer follows the handler, so the watcher's item
+   * is the one that matches what the notification shows.
+   */
+  async loadArtwork(item: QueueItem | undefined = this.state.currentItem): Promise<void> {
+    if (!item) return;
+    if (isNetworkId(item.id)) {
+      this.publish({ status: ActivePlayerStatus.imageError, artwork: undefined });
+      return;
+    }
+    await this.applyDefaultArtwork();
+    this.publish({ status: ActivePlayerStatus.imageLoading, artwork: undefined });
+    const picture = await this.deps.artwork.readEmbeddedPicture(item.id);
+    if (picture) {
+      await this.deps.artwork.saveArtwork(this, picture, item.title);
+      this.publish({ status: ActivePlayerStatus.imageChanged, artwork: picture });
+    } else {
+      this.publish({ status: ActivePlayerStatus.imageError, artwork: undefined });
+    }
+  }
+
+  async attachArtwork(fileUri: string): Promise<void> {
+    await this.deps.holder.handler?.customAction('loadBackgroundImage', { path: fileUri });
+  }
+
+  // Following the handler
+
+  private followItem(handler: AudioHandler): void {
+    this.cancel('itemSubscription');
+    if (this.isClosed) return;
+    this.itemSubscription = combineLatest([
+      handler.currentItemStream,
+      handler.queueStream,
+      handler.playbackStateStream,
+    ]).subscribe(([item, queue, snapshot]) => {
+      if (!item) return;
+      const index = queue.findIndex((entry) => sameQueueItem(entry, item));
+      this.publish({
+        currentItem: item,
+        selectedTrack: item,
+        queue,
+        currentIndex: index,
+        selectedIndex: index,
+        processingState: snapshot.processingState,
+      });
+    });
+  }
+
+  private followPlaying(handler: AudioHandler | undefined): void {
+    this.cancel('playingSubscription');
+    if (!handler || this.isClosed) return;
+    this.playingSubscription = handler.playbackStateStream
+      .pipe(
+        map((snapshot) => snapshot.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        if (playing) this.endReached = false;
+        this.publish({ isPlaying: playing });
+      });
+  }
+
+  private followTimes(handler: AudioHandler): void {
+    this.cancel('durationSubscription');
+    this.cancel('positionSubscription');
+    if (this.isClosed) return;
+    this.durationSubscription = handler.engine.duration$.subscribe((duration) =>
+      this.publish({ duration: duration ?? 0 }),
+    );
+    this.positionSubscription = handler.engine.position$.subscribe((position) => {
+      if (!this.endReached) this.checkEnd(position);
+      this.publish({ position });
+    });
+  }
+
+  private followErrors(handler: AudioHandler): void {
+    this.cancel('errorSubscription');
+    if (this.isClosed) return;
+    this.errorSubscription = handler.errorStream.subscribe((error) => {
+      void handler.customAction('handleError', { error }).catch(() => undefined);
+      this.publish({ status: ActivePlayerStatus.error, error });
+    });
+  }
+
+  private checkEnd(position: number): void {
+    const { repeatMode, duration, currentIndex, queue } = this.state;
+    const at = Math.trunc(position);
+    if (repeatMode !== 'off' || at !== Math.trunc(duration) || at <= endCheckMinimumMs) return;
+    if (currentIndex + 1 !== queue.length) return;
+    this.endReached = true;
+    this.cancel('itemSubscription');
+    void this.resetToStart().catch(() => undefined);
+  }
+
+  private requireHandler(): AudioHandler {
+    const handler = this.deps.holder.handler;
+    if (!handler) throw new Error('No audio handler');
+    return handler;
+  }
+
+  private cancel(
+    name:
+      | 'itemSubscription'
+      | 'playingSubscription'
+      | 'durationSubscription'
+      | 'positionSubscription'
+      | 'errorSubscription'
+      | 'artworkWatcher',
+  ): void {
+    this[name]?.unsubscribe();
+    this[name] = undefined;
+  }
+
+  protected override onClose(): void {
+    this.routeSubscription.unsubscribe();
+    this.cancel('itemSubscription');
+    this.cancel('playingSubscription');
+    this.cancel('durationSubscription');
+    this.cancel('positionSubscription');
+    this.cancel('errorSubscription');
+  }
+}

@@ -1,0 +1,51 @@
+import { createContext, useContext } from 'react';
+import type { NowPlayingRoute } from '../core/ObservableValue';
+import type { AssetsPort } from '../platform/assets';
+import type { FilesPort } from '../platform/files';
+import type { LogPort } from '../platform/log';
+import { ArtworkExtractor } from './artwork/ArtworkExtractor';
+import type { PictureReader } from './artwork/TagReaderClient';
+import type { AudioHandlerHolder, CreateBackgroundAudioHandler } from './AudioHandler';
+import { PlayerController } from './PlayerController';
+
+/**
+ * What a player page needs to make its controller; one value for the whole process:
+ * - `holder`: the process-wide handler holder;
+ * - `createHandler`: makes a new background handler for a playlist;
+ * - `nowPlaying`: the route whose playlist the handler holds;
+ * - `files`, `assets`, `log`: the platform ports;
+ * - `tagReader`: the background tag reader shared by every page.
+ */
+export interface AudioServices {
+  readonly holder: AudioHandlerHolder;
+  readonly createHandler: CreateBackgroundAudioHandler;
+  readonly nowPlaying: NowPlayingRoute;
+  readonly files: FilesPort;
+  readonly assets: AssetsPort;
+  readonly log: LogPort;
+  readonly tagReader: PictureReader;
+}
+
+export const AudioServicesContext = createContext<AudioServices | null>(null);
+
+export function useAudioServices(): AudioServices {
+  const services = useContext(AudioServicesContext);
+  if (!services) throw new Error('useAudioServices needs AudioServicesContext above it');
+  return services;
+}
+
+/** A new controller for a player page's route; the page closes it when it goes away. */
+export function createPlayerController(services: AudioServices, route: string): PlayerController {
+  const artwork = new ArtworkExtractor({
+    assets: services.assets,
+    files: services.files,
+    reader: services.tagReader,
+    log: services.log,
+  });
+  return new PlayerController(route, services.nowPlaying, {
+    holder: services.holder,
+    createHandler: services.createHandler,
+    artwork,
+    log: services.log,
+  });
+}
