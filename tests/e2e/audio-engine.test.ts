@@ -193,6 +193,12 @@ describe('the audio engine in Chromium', () => {
   });
 
   it('shows the current item in the media session, and a later handler reuses the element', async () => {
+    // The first tap plays a moment of silence and leaves the element free.
+    await page.mouse.click(10, 10);
+    await page.waitForFunction(() => {
+      const api = (window as unknown as TestWindow).engineTest;
+      return api.plays.includes('data:audio/wav') && !api.element.hasAttribute('src');
+    });
     await page.evaluate(async () => {
       const api = (window as unknown as TestWindow).engineTest;
       await api.startHandler(1, ['short-1', 'short-2']);

@@ -33,6 +33,10 @@ export interface EngineRecord {
 }
 
 const host = new AudioElementHost(new Audio());
+host.unlockOnFirstGesture(document);
+/** The kind of source of each play of the element ("data:audio/wav" for the unlocking silence). */
+const plays: string[] = [];
+host.element.addEventListener('play', () => plays.push(host.element.src.slice(0, 14)));
 const makeEngine = (random?: () => number) => new HtmlAudioEngine(host, { baseUri: root, random });
 
 function record(engine: HtmlAudioEngine): EngineRecord {
@@ -60,6 +64,7 @@ const createHandler = makeCreateBackgroundAudioHandler({
 
 const api = {
   element: host.element,
+  plays,
   engine: undefined as HtmlAudioEngine | undefined,
   log: undefined as EngineRecord | undefined,
   handler: undefined as AudioHandler | undefined,

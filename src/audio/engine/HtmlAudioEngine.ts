@@ -37,7 +37,63 @@ export class AudioElementHost {
   owns(owner: ElementOwner): boolean {
     return this.owner === owner;
   }
+
+  /**
+   * Plays a moment of silence on the first tap or key press, so that later plays, which start
+   * after asynchronous work and outside the gesture, are allowed. Returns a function that stops
+   * waiting for the gesture.
+   */
+  unlockOnFirstGesture(target: EventTarget): () => void {
+    const events = ['pointerdown', 'touchend', 'keydown'];
+    const remove = () => {
+      for (const type of events) target.removeEventListener(type, unlock, true);
+    };
+    const unlock = () => {
+      remove();
+      const element = this.element;
+      if (element.hasAttribute('src')) return;
+      element.src = silentWav;
+      element
+        .play()
+        .catch(() => undefined)
+        .finally(() => {
+          // An engine may have taken the element meanwhile; leave its source alone.
+          if (element.src !== silentWav) return;
+          element.pause();
+          element.removeAttribute('src');
+          element.load();
+        });
+    };
+    for (const type of events) target.addEventListener(type, unlock, true);
+    return remove;
+  }
 }
+
+/** A tenth of a second of silence: 8 kHz, 8-bit mono PCM. */
+const silentWav = (() => {
+  const samples = 800;
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const text = (offset: number, value: string) => {
+    for (let i = 0; i < value.length; i++) bytes[offset + i] = value.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 8000, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  bytes.fill(128, 44);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `data:audio/wav;base64,${btoa(binary)}`;
+})();
 
 export interface HtmlAudioEngineOptions {
   /** Base of bundled asset paths; the document's base URL when absent. */
@@ -85,6 +141,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private shuffleOn = false;
   private pending: PendingLoad | undefined;
   private released = false;
+  /** The element's src as it read right after this engine set it. */
+  private loadedUrl: string | undefined;
 
   constructor(
     private readonly host: AudioElementHost,
@@ -97,7 +155,7 @@ export class HtmlAudioEngine implements AudioEngine {
     host.claim(this.owner);
     this.element.pause();
     this.element.preload = 'auto';
-    this.listeners = [
+    const listeners: [string, () => void][] = [
       ['loadedmetadata', () => this.onMetadata()],
       ['durationchange', () => this.onDuration()],
       ['canplay', () => this.setState(this.wanted && this.element.paused ? 'buffering' : 'ready')],
@@ -110,7 +168,15 @@ export class HtmlAudioEngine implements AudioEngine {
       ['ended', () => this.onEnded()],
       ['error', () => this.onError()],
     ];
+    this.listeners = listeners.map(([type, listener]) => [type, this.ownEvent(listener)]);
     for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
+  }
+
+  /** Element events count only while the element plays this engine's current source. */
+  private ownEvent(listener: () => void): () => void {
+    return () => {
+      if (this.current !== undefined && this.element.src === this.loadedUrl) listener();
+    };
   }
 
   get playing(): boolean {
@@ -314,6 +380,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.state = 'loading';
     this.duration$.next(undefined);
     this.element.src = resolveSourceUrl(source.uri, this.baseUri);
+    this.loadedUrl = this.element.src;
     this.element.defaultPlaybackRate = this.speed;
     this.element.playbackRate = this.speed;
     this.position$.next(0);
@@ -327,6 +394,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.pending?.reject(new EngineInterruptedError('The playlist was replaced'));
     this.pending = undefined;
     this.current = undefined;
+    this.loadedUrl = undefined;
     this.wanted = false;
     this.state = 'idle';
     this.element.pause();
