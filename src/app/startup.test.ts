@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type StartupSteps } from './startup';
+import { listenOnWindow, startApp, type StartupSteps } from './startup';
 
 function deferred() {
   let resolve!: () => void;
@@ -109,5 +109,18 @@ describe('startApp', () => {
     f.uncaught(new Error('late tap'));
     await settle();
     expect(f.log.slice(3)).toEqual(['ads', 'capture Error: ads down', 'capture Error: late tap']);
+  });
+});
+
+describe('listenOnWindow', () => {
+  it('hands uncaught errors and unhandled rejections to the handler', () => {
+    const seen: unknown[] = [];
+    const target = new EventTarget() as unknown as Window;
+    listenOnWindow(target, (error) => seen.push(error));
+    const thrown = new Error('from a tap');
+    target.dispatchEvent(Object.assign(new Event('error'), { error: thrown, message: 'from a tap' }));
+    target.dispatchEvent(Object.assign(new Event('error'), { error: null, message: 'Script error.' }));
+    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'rejected' }));
+    expect(seen).toEqual([thrown, new Error('Script error.'), 'rejected']);
   });
 });
