@@ -14,7 +14,8 @@ import { RingtoneSnackbar } from './RingtoneSnackbar';
 import { setSystemSound, type RingtoneDeps, type RingtoneOutcome } from './setSystemSound';
 
 export const ringtoneActionName = 'Set as ringtone';
-export const ringtoneCodePoint = 0xe4a9;
+// ring_volume, by the bundled icon font's own code point (no builder code point maps to it).
+export const ringtoneCodePoint = 0xe0d1;
 
 /** The track the ringtone is made from: the playlist's track at the current index. */
 export function ringtoneTrack(state: PlayerState): QueueItem | undefined {
