@@ -1,0 +1,228 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStaticServer } from '../../scripts/serve.mjs';
+import { shortTracksDir } from '../configs/short-tracks.config';
+import {
+  buildApp,
+  collectPageErrors,
+  launchBrowser,
+  newContext,
+  repoRoot,
+  serveApp,
+  type ServedApp,
+} from './harness';
+
+const artist = 'The Lantern Orchard';
+const firstTracks = ['Morning on Juniper Street', 'Paper Boats', 'The Long Way Home'];
+// Screenshots for a look by eye; SHOT_DIR keeps them.
+const shotDir = process.env.SHOT_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'player-shots-'));
+
+function player(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden])');
+}
+
+/** Remembers the audio element the app plays through, which is not in the document. */
+async function recordAudioElement(page: Page) {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { playedElement: HTMLMediaElement }).playedElement = this;
+      return play.call(this);
+    };
+  });
+}
+
+/** A property of that element; undefined while nothing has played. */
+function audio(page: Page, property: 'playbackRate' | 'paused' | 'currentSrc'): Promise<unknown> {
+  return page.evaluate(
+    (name) => (window as unknown as { playedElement?: HTMLMediaElement }).playedElement?.[name],
+    property,
+  );
+}
+
+async function openPlaylist(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await newContext(browser, { acceptLicence: true });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await recordAudioElement(page);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+  // The first opening may bring an interstitial first.
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  const play = () => player(page).getByRole('button', { name: 'Play' });
+  await Promise.race([ad.waitFor(), play().waitFor()]);
+  if (await ad.isVisible()) {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+  }
+  await play().waitFor();
+  return { page, errors };
+}
+
+const text = (page: Page, testId: string) => player(page).getByTestId(testId).innerText();
+const button = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+
+async function waitForTitle(page: Page, title: string) {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')?.textContent ===
+      expected,
+    title,
+  );
+}
+
+async function elapsedSeconds(page: Page): Promise<number> {
+  const [m, s] = (await text(page, 'elapsed')).split(':').map(Number);
+  return m! * 60 + s!;
+}
+
+describe('player screen', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('plays PLAYLIST 1: title, running time, artwork after a second, skipping and speed', async () => {
+    const { page, errors } = await openPlaylist(browser, app.url);
+    expect([await text(page, 'track-title'), await text(page, 'track-artist')]).toEqual([
+      firstTracks[0],
+      artist,
+    ]);
+    expect([await text(page, 'elapsed'), await text(page, 'remaining')]).toEqual(['00:00', '00:00']);
+    expect(await button(page, 'Next').isDisabled()).toBe(true);
+    await page.screenshot({ path: path.join(shotDir, 'before-play.png') });
+
+    await button(page, 'Play').click();
+    const started = Date.now();
+    await button(page, 'Pause').waitFor();
+    await player(page).getByRole('img', { name: 'Artwork' }).waitFor();
+    const artworkAfter = Date.now() - started;
+    expect(artworkAfter).toBeGreaterThanOrEqual(900);
+    expect(artworkAfter).toBeLessThan(5000);
+    expect([await text(page, 'track-title'), await text(page, 'track-artist')]).toEqual([
+      firstTracks[0],
+      artist,
+    ]);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-route]:not([aria-hidden]) [data-testid="elapsed"]')?.textContent !==
+        '00:00',
+    );
+    const first = await elapsedSeconds(page);
+    await page.waitForTimeout(1500);
+    expect(await elapsedSeconds(page)).toBeGreaterThan(first);
+    expect(await text(page, 'remaining')).not.toBe('00:00');
+    // the picture has faded in
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(shotDir, 'playing.png') });
+
+    // first item: only previous disabled
+    expect(await button(page, 'Previous').isDisabled()).toBe(true);
+    expect(await button(page, 'Next').isEnabled()).toBe(true);
+    await button(page, 'Next').click();
+    await waitForTitle(page, firstTracks[1]!);
+    await page.waitForFunction(
+      () =>
+        !(
+          document.querySelector(
+            '[data-route]:not([aria-hidden]) button[aria-label="Previous"]',
+          ) as HTMLButtonElement
+        ).disabled,
+    );
+    await button(page, 'Previous').click();
+    await waitForTitle(page, firstTracks[0]!);
+
+    // the last row: next disabled
+    await button(page, 'Playlist').click();
+    const rows = player(page).getByRole('listitem');
+    await page.screenshot({ path: path.join(shotDir, 'track-list.png') });
+    const lastName = (await rows.last().getAttribute('aria-label'))!;
+    await rows.last().click();
+    await waitForTitle(page, lastName.replace(` - ${artist}`, ''));
+    await button(page, 'Playlist').click();
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector(
+            '[data-route]:not([aria-hidden]) button[aria-label="Next"]',
+          ) as HTMLButtonElement
+        ).disabled,
+    );
+    expect(await button(page, 'Previous').isEnabled()).toBe(true);
+
+    // speed
+    const speed = player(page).getByRole('button', { name: 'Change playback speed' });
+    expect(await speed.innerText()).toBe('1.0x');
+    await speed.click();
+    await page.getByRole('menuitem', { name: '0.5x', exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-route]:not([aria-hidden]) [aria-label="Change playback speed"]')
+          ?.textContent === '0.5x',
+    );
+    expect(await audio(page, 'playbackRate')).toBe(0.5);
+
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    expect(await audio(page, 'paused')).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('starts playback at the row tapped before play', async () => {
+    const { page, errors } = await openPlaylist(browser, app.url);
+    await button(page, 'Playlist').click();
+    await player(page)
+      .getByRole('listitem', { name: `${firstTracks[2]} - ${artist}` })
+      .click();
+    await waitForTitle(page, firstTracks[2]!);
+    expect(await audio(page, 'paused')).toBeUndefined();
+    await button(page, 'Playlist').click();
+
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await text(page, 'track-title')).toBe(firstTracks[2]);
+    expect(await audio(page, 'currentSrc')).toMatch(/file_1650852610411\.mp3$/);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('player screen with short tracks', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    const dir = await buildApp({ config: 'tests/configs/short-tracks.config.ts' });
+    // The tracks are test fixtures, not part of the shipped assets.
+    const target = path.join(dir, shortTracksDir);
+    fs.mkdirSync(target, { recursive: true });
+    for (const name of ['short-1.mp3', 'short-2.mp3', 'short-3.mp3'])
+      fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/short', name), path.join(target, name));
+    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('stops paused on the first track at 00:00 after the last track has ended', async () => {
+    const { page, errors } = await openPlaylist(browser, app.url);
+    await button(page, 'Play').click();
+    await waitForTitle(page, 'Short Two');
+    await waitForTitle(page, 'Short Three');
+    await waitForTitle(page, 'Short One');
+    await button(page, 'Play').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    expect([await text(page, 'track-title'), await text(page, 'elapsed')]).toEqual(['Short One', '00:00']);
+    expect(await button(page, 'Play').isVisible()).toBe(true);
+    expect(await audio(page, 'paused')).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
