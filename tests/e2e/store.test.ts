@@ -104,13 +104,32 @@ describe('store product page', () => {
     expect(await product.getByTestId('store-price').textContent()).toBe('$45.0$30.0');
     expect(await product.getByRole('listitem', { name: /^Picture \d$/ }).count()).toBe(3);
 
+    // A thumbnail moves the carousel; tapping the picture opens the full-screen gallery at it.
+    const currentSlide = (n: number) =>
+      product.locator(`[aria-current="true"][aria-label="Show picture ${n} full screen"]`);
+    await currentSlide(1).waitFor();
+    await product.getByRole('listitem', { name: 'Picture 2' }).click();
+    await currentSlide(2).waitFor();
+    await currentSlide(2).click();
+    const lightbox = page.getByRole('dialog', { name: 'Lightbox' });
+    await lightbox.waitFor();
+    expect(await lightbox.locator('.yarl__slide_current img').getAttribute('src')).toBe(
+      'https://shop.example.test/images/1001-1.png',
+    );
+    await page.keyboard.press('Escape');
+    await lightbox.waitFor({ state: 'detached' });
+
     const stock = product.getByTestId('store-stock');
     const addButton = product.getByRole('button', { name: 'SELECT PRODUCT OPTION' });
     expect(await stock.textContent()).toBe('Select product option');
     expect(await addButton.isDisabled()).toBe(true);
 
-    await product.getByRole('group', { name: 'Color' }).getByRole('button', { name: 'Red' }).click();
+    // Choosing a variant moves the carousel to its picture (Blue / S shows the third).
+    await product.getByRole('group', { name: 'Color' }).getByRole('button', { name: 'Blue' }).click();
     await product.getByRole('group', { name: 'Size' }).getByRole('button', { name: 'S' }).click();
+    await currentSlide(3).waitFor();
+    await product.getByRole('group', { name: 'Color' }).getByRole('button', { name: 'Red' }).click();
+    await currentSlide(1).waitFor();
     const add = product.getByRole('button', { name: 'ADD TO CART' });
     await add.waitFor();
     expect(await stock.textContent()).toBe('In Stock');
