@@ -174,8 +174,14 @@ describe('the audio engine in Chromium', () => {
 
   it('reports unplayable sources once as a track error through a real handler', async () => {
     // The first load fails and so does its retry from index 0; the retry from index 1 succeeds.
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).engineTest.startHandler(0, ['corrupt', 'half-second']),
+    // Play is pressed while the first load is still running, as a player page does.
+    await page.evaluate(async () => {
+      const api = (window as unknown as TestWindow).engineTest;
+      await api.startHandler(0, ['corrupt', 'half-second']);
+      await api.handler?.play();
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as TestWindow).engineTest.handlerEngines[0]?.states.includes('ready true'),
     );
     await page.waitForFunction(() => (window as unknown as TestWindow).engineTest.handlerErrors.length > 0);
     // Once the handler runs, going back to the broken item fails in the element once more.

@@ -141,6 +141,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private shuffleOn = false;
   private pending: PendingLoad | undefined;
   private released = false;
+  /** Play was wanted when a source failed: a new playlist that loads plays on. */
+  private resumeOnLoad = false;
   /** The element's src as it read right after this engine set it. */
   private loadedUrl: string | undefined;
 
@@ -220,6 +222,8 @@ export class HtmlAudioEngine implements AudioEngine {
       this.unload();
       throw new RangeError(`No source at index ${initialIndex}`);
     }
+    if (this.resumeOnLoad) this.wanted = true;
+    this.resumeOnLoad = false;
     const loaded = this.load(initialIndex);
     if (preload) await loaded;
     else loaded.catch(() => undefined);
@@ -251,6 +255,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async play(): Promise<void> {
     if (!this.active) return;
+    this.resumeOnLoad = false;
     this.wanted = true;
     if (this.state === 'completed') {
       this.element.currentTime = 0;
@@ -262,6 +267,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async pause(): Promise<void> {
     if (!this.active) return;
+    this.resumeOnLoad = false;
     this.wanted = false;
     this.element.pause();
     this.emitEvent();
@@ -292,6 +298,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     if (!this.active) return;
+    this.resumeOnLoad = false;
     this.wanted = false;
     this.element.pause();
     this.state = 'idle';
@@ -492,6 +499,7 @@ export class HtmlAudioEngine implements AudioEngine {
     );
     const pending = this.pending;
     this.pending = undefined;
+    this.resumeOnLoad = this.resumeOnLoad || this.wanted;
     this.wanted = false;
     this.state = 'idle';
     this.emitEvent();
