@@ -78,7 +78,6 @@ export class PageStack implements Navigator {
   private readonly listeners = new Set<() => void>();
   private pendingBacks = 0;
   private deferredPushes = 0;
-  private detachHistory: (() => void) | undefined;
 
   constructor(
     private readonly build: RouteBuilder,
@@ -86,18 +85,17 @@ export class PageStack implements Navigator {
     private readonly history: HistoryLike | undefined,
   ) {}
 
-  /** Shows the first page and starts following the session history. */
+  /** Shows the first page. */
   start(initialRoute: string): void {
     if (this.entries.length > 0) return;
     this.entries = [this.entryFor(initialRoute, undefined)];
-    this.detachHistory = this.history?.addPopListener(() => this.onHistoryPop());
     this.changed();
     for (const observer of this.observers) observer.didPush(initialRoute);
   }
 
-  stop(): void {
-    this.detachHistory?.();
-    this.detachHistory = undefined;
+  /** Follows the session history until the returned function is called. */
+  followHistory(): () => void {
+    return this.history?.addPopListener(() => this.onHistoryPop()) ?? (() => {});
   }
 
   get stack(): readonly StackEntry[] {
@@ -270,7 +268,7 @@ export function StackNavigator({
     stackRef.current.start(initialRoute);
   }
   const stack = stackRef.current;
-  useEffect(() => () => stack.stop(), [stack]);
+  useEffect(() => stack.followHistory(), [stack]);
   useEffect(() => {
     if (!onSystemBack) return;
     return onSystemBack(() => {
