@@ -12,7 +12,8 @@ import { panelCurve, panelDurationMs, type PanelAnimation } from './panelAnimati
 import { start, type PlayerControls } from './playerControls';
 import { accepts, useAcceptedState } from './useAcceptedState';
 
-const playlistGlyph = materialGlyph(0xe2b8);
+// The builder's playlist glyph (0xE2B8, a bulleted list) by the bundled icon font's own code point.
+const playlistGlyph = materialGlyph(0xe241);
 const rowHeight = 56;
 
 /** A row's text: the title, then " - " and the artist when there is one. */
