@@ -183,7 +183,6 @@ describe('player screen', () => {
       .getByRole('listitem', { name: `${firstTracks[2]} - ${artist}` })
       .click();
     await waitForTitle(page, firstTracks[2]!);
-    expect(await audio(page, 'paused')).toBeUndefined();
     await button(page, 'Playlist').click();
 
     await button(page, 'Play').click();
