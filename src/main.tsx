@@ -11,10 +11,17 @@ import { defaultFrameExtensions, FrameExtensionsContext } from './app/frameExten
 import { NavigationController } from './app/navigation/NavigationController';
 import { RootApp, type ActivityPages } from './app/RootApp';
 import { listenOnWindow, startApp, type StartupSteps } from './app/startup';
+import { TagReaderClient } from './audio/artwork/TagReaderClient';
+import { AudioHandlerHolder, type CreateBackgroundAudioHandler } from './audio/AudioHandler';
+import { AudioServicesContext, type AudioServices } from './audio/audioServices';
 import { NowPlayingRoute } from './core/ObservableValue';
+import { nativeAssets } from './platform/assets.native';
+import { webAssets } from './platform/assets.web';
 import type { PlatformName } from './platform/device';
 import { nativeDevice } from './platform/device.native';
 import { webDevice } from './platform/device.web';
+import { nativeFiles } from './platform/files.native';
+import { webFiles } from './platform/files.web';
 import { nativeLifecycle, onNativeBackButton } from './platform/lifecycle.native';
 import { webLifecycle } from './platform/lifecycle.web';
 import { consoleLog, type LogPort } from './platform/log';
@@ -49,6 +56,20 @@ const platform = Capacitor.getPlatform() as PlatformName;
 // Banner slots read the banner controller; `ads.setUpAdsAndStatistics` registers the placements.
 const ads = createAds({ platform, network: createAdNetwork(platform, buildSettings.previewAds), log });
 const nowPlaying = new NowPlayingRoute();
+
+// Audio: what every player page needs to make its controller. The background handler's factory
+// goes here when it lands; until then a start reports a failed handler.
+const createBackgroundAudioHandler: CreateBackgroundAudioHandler = () =>
+  Promise.reject(new Error('no background audio handler yet'));
+const audio: AudioServices = {
+  holder: new AudioHandlerHolder(),
+  createHandler: createBackgroundAudioHandler,
+  nowPlaying,
+  files: native ? nativeFiles : webFiles,
+  assets: native ? nativeAssets : webAssets,
+  log,
+  tagReader: new TagReaderClient(),
+};
 
 // ---------------------------------------------------------------------------------------------
 // Error reporting, ads and statistics, analytics.
@@ -128,12 +149,14 @@ startApp({
     });
     root.render(
       <FrameExtensionsContext.Provider value={frameExtensions}>
-        <RootApp
-          services={services}
-          pages={pages}
-          observers={navigationObservers}
-          onSystemBack={native ? onNativeBackButton : undefined}
-        />
+        <AudioServicesContext.Provider value={audio}>
+          <RootApp
+            services={services}
+            pages={pages}
+            observers={navigationObservers}
+            onSystemBack={native ? onNativeBackButton : undefined}
+          />
+        </AudioServicesContext.Provider>
       </FrameExtensionsContext.Provider>,
     );
   },
