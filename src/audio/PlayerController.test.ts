@@ -352,6 +352,19 @@ describe('artwork', () => {
     expect(t.reader.extractPicture).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps attaching pictures for the notification after the page has closed', async () => {
+    const { t, controller, states, handler } = await started();
+    handler.reportCurrent(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.close();
+    const count = states.length;
+    handler.reportCurrent(1); // skipped from the notification
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(handler.currentItemStream.value?.artworkUri).toBe('file:///tmp/imageTrack 1.jpg');
+    expect(t.files.files.get('/tmp/imageTrack 1.jpg')).toEqual(picture(1));
+    expect(states.length).toBe(count);
+  });
+
   it('extracts once, for the last of three skips within one second', async () => {
     const { t, controller, handler } = await started();
     handler.reportCurrent(0);
