@@ -343,10 +343,10 @@ describe('artwork', () => {
       ActivePlayerStatus.imageChanged,
     ]);
     expect(controller.state.artwork).toEqual(picture(0));
-    expect(t.files.files.get('/tmp/imageTrack 0.jpg')).toEqual(picture(0));
+    expect(t.files.files.get('/tmp/imageTrack_200.jpg')).toEqual(picture(0));
     // The notification gets the picture: the handler republishes the item with its artworkUri...
-    expect(handler.images.at(-1)).toBe('file:///tmp/imageTrack 0.jpg');
-    expect(handler.currentItemStream.value?.artworkUri).toBe('file:///tmp/imageTrack 0.jpg');
+    expect(handler.images.at(-1)).toBe('file:///tmp/imageTrack_200.jpg');
+    expect(handler.currentItemStream.value?.artworkUri).toBe('file:///tmp/imageTrack_200.jpg');
     // ...which is the same item, so no further load follows.
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.reader.extractPicture).toHaveBeenCalledTimes(1);
@@ -360,8 +360,8 @@ describe('artwork', () => {
     const count = states.length;
     handler.reportCurrent(1); // skipped from the notification
     await vi.advanceTimersByTimeAsync(1000);
-    expect(handler.currentItemStream.value?.artworkUri).toBe('file:///tmp/imageTrack 1.jpg');
-    expect(t.files.files.get('/tmp/imageTrack 1.jpg')).toEqual(picture(1));
+    expect(handler.currentItemStream.value?.artworkUri).toBe('file:///tmp/imageTrack_201.jpg');
+    expect(t.files.files.get('/tmp/imageTrack_201.jpg')).toEqual(picture(1));
     expect(states.length).toBe(count);
   });
 
@@ -425,7 +425,7 @@ describe('artwork', () => {
   });
 
   it('writes titles that hold path parts as one file inside the temporary directory', async () => {
-    const titles = ['../../etc/passwd', 'a/b', '..', '', 'nul\0byte', 'a%2Fb'];
+    const titles = ['../../etc/passwd', 'a/b', '..', '', 'nul\0byte', 'a_2Fb'];
     const t = setup();
     const { controller } = t.make();
     const list = titles.map((title, n) => ({

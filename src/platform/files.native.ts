@@ -26,7 +26,12 @@ function fromBase64(text: string): Uint8Array {
 
 /** The absolute path a "file:///" URI names. */
 function pathOfFileUri(fileUri: string): string {
-  return '/' + fileUri.replace(/^file:\/*/, '');
+  const path = '/' + fileUri.replace(/^file:\/*/, '');
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path; // a "%" that is not an escape
+  }
 }
 
 async function directoryPath(directory: Directory, path = ''): Promise<string> {

@@ -2,7 +2,12 @@ import type { ExternalDirectoryKind, FilesPort } from './files';
 
 /** The absolute path a "file:///" URI names. */
 export function pathOfFileUri(fileUri: string): string {
-  return '/' + fileUri.replace(/^file:\/*/, '');
+  const path = '/' + fileUri.replace(/^file:\/*/, '');
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path; // a "%" that is not an escape
+  }
 }
 
 const imageTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };

@@ -45,14 +45,26 @@ describe('artwork file names', () => {
     'keeps %j in one file name',
     (title) => {
       const name = artworkFileName(title);
-      expect(name).toMatch(/^image[A-Za-z0-9 _.%~-]*\.jpg$/);
+      expect(name).toMatch(/^image[A-Za-z0-9_.~-]*\.jpg$/);
       expect(name).not.toContain('/');
     },
   );
 
   it('keeps plain titles readable and distinct titles distinct', () => {
-    expect(artworkFileName('Track 1')).toBe('imageTrack 1.jpg');
-    const titles = ['a/b', 'a%2Fb', 'a_b', 'a b', '', '..', 'x'.repeat(300), 'x'.repeat(299) + 'y'];
+    expect(artworkFileName('Track-1.v2')).toBe('imageTrack-1.v2.jpg');
+    expect(artworkFileName('Track 1')).toBe('imageTrack_201.jpg');
+    const titles = [
+      'a/b',
+      'a_2Fb',
+      'a%2Fb',
+      'a_b',
+      'a b',
+      'a_20b',
+      '',
+      '..',
+      'x'.repeat(300),
+      'x'.repeat(299) + 'y',
+    ];
     const names = titles.map(artworkFileName);
     expect(new Set(names).size).toBe(titles.length);
     expect(Math.max(...names.map((n) => n.length))).toBeLessThanOrEqual(128);

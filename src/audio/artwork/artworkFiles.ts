@@ -19,14 +19,15 @@ function shortHash(text: string): string {
 }
 
 /**
- * "image" + title + ".jpg", with the title made safe as one file name: everything but letters,
- * digits, blank, "-", "_" and "." is percent-encoded (so "/" and NUL cannot escape the folder, and
- * "%" itself is encoded, keeping distinct titles distinct); long names are cut and get a hash.
+ * "image" + title + ".jpg", with the title made safe as one file name that also reads the same in a
+ * URI: letters, digits, "-", "." and "~" stay; every other byte of its UTF-8 form (including "/",
+ * NUL, blanks and "_" itself) becomes "_" and two hex digits, so no title can leave the folder and
+ * distinct titles keep distinct files; long names are cut and get a hash of the whole title.
  */
 export function artworkFileName(title: string): string {
   const encoded = Array.from(new TextEncoder().encode(title), (byte) => {
     const c = String.fromCharCode(byte);
-    return /[A-Za-z0-9 _.-]/.test(c) ? c : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+    return /[A-Za-z0-9.~-]/.test(c) ? c : `_${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }).join('');
   const safe = encoded.length <= maxNameLength ? encoded : `${encoded.slice(0, 100)}~${shortHash(title)}`;
   return `image${safe}.jpg`;
