@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import createAppConfig from '@app-config';
 import { createAdNetwork, createAds } from './ads';
 import './app/fonts';
-import { ActivityFrame } from './app/ActivityFrame';
 import type { AppServices } from './app/AppServices';
 import { buildSettings } from './app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from './app/frameExtensions';
@@ -40,6 +39,7 @@ import {
 } from './reporting/errorReporting';
 import { requestTrackingAuthorization } from './reporting/tracking';
 import { usePageSearch } from './search/usePageSearch';
+import { AudioPlayerScreen } from './player/AudioPlayerScreen';
 import { fetchHttpGet, nativeHttpGet } from './stats/httpGet';
 import { StatisticsClient } from './stats/StatisticsClient';
 import { StoreProductPage } from './store/StoreProductPage';
@@ -109,7 +109,7 @@ const seams: Pick<
 const navigationObservers = [new ReportingNavigationObserver()];
 
 const pages: ActivityPages = {
-  audioPlayer: ({ config: player }) => <ActivityFrame activity={player} />,
+  audioPlayer: AudioPlayerScreen,
   product: StoreProductPage,
 };
 
