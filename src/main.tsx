@@ -13,6 +13,10 @@ import { listenOnWindow, startApp, type StartupSteps } from './app/startup';
 import { TagReaderClient } from './audio/artwork/TagReaderClient';
 import { AudioHandlerHolder, type CreateBackgroundAudioHandler } from './audio/AudioHandler';
 import { AudioServicesContext, type AudioServices } from './audio/audioServices';
+import { AudioElementHost, HtmlAudioEngine } from './audio/engine/HtmlAudioEngine';
+import { makeCreateBackgroundAudioHandler } from './audio/handler/createBackgroundAudioHandler';
+import { createNativeMediaSession } from './audio/mediaSession/MediaSessionPort.native';
+import { createWebMediaSession } from './audio/mediaSession/MediaSessionPort.web';
 import { NowPlayingRoute } from './core/ObservableValue';
 import { nativeAssets } from './platform/assets.native';
 import { webAssets } from './platform/assets.web';
@@ -57,15 +61,26 @@ const platform = Capacitor.getPlatform() as PlatformName;
 const ads = createAds({ platform, network: createAdNetwork(platform, buildSettings.previewAds), log });
 const nowPlaying = new NowPlayingRoute();
 
-// Audio: what every player page needs to make its controller. The background handler's factory
-// goes here when it lands; until then a start reports a failed handler.
-const createBackgroundAudioHandler: CreateBackgroundAudioHandler = () =>
-  Promise.reject(new Error('no background audio handler yet'));
+// Audio: what every player page needs to make its controller. Every handler's engine plays
+// through the one audio element, unlocked by the first gesture.
+const audioElement = new AudioElementHost(new Audio());
+audioElement.unlockOnFirstGesture(document);
+const audioFiles = native ? nativeFiles : webFiles;
+// The system controls show the attached artwork file; native notifications need a data: URL.
+const resolveArtwork = (uri: string): Promise<string | undefined> =>
+  (native ? nativeFiles.dataUrl(uri) : audioFiles.displayUrl(uri)).catch(() => undefined);
+const createBackgroundAudioHandler: CreateBackgroundAudioHandler = makeCreateBackgroundAudioHandler({
+  nowPlaying,
+  engine: () => new HtmlAudioEngine(audioElement),
+  mediaSession: native ? createNativeMediaSession(resolveArtwork) : createWebMediaSession(resolveArtwork),
+  lifecycle: native ? nativeLifecycle : webLifecycle,
+  packageId: config.packageId,
+});
 const audio: AudioServices = {
   holder: new AudioHandlerHolder(),
   createHandler: createBackgroundAudioHandler,
   nowPlaying,
-  files: native ? nativeFiles : webFiles,
+  files: audioFiles,
   assets: native ? nativeAssets : webAssets,
   log,
   tagReader: new TagReaderClient(),
