@@ -18,7 +18,11 @@ import {
 const artist = 'The Lantern Orchard';
 const firstTracks = ['Morning on Juniper Street', 'Paper Boats', 'The Long Way Home'];
 // Screenshots for a look by eye; SHOT_DIR keeps them.
-const shotDir = process.env.SHOT_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'player-shots-'));
+let shotDir = process.env.SHOT_DIR;
+async function shot(page: Page, name: string) {
+  shotDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'player-shots-'));
+  await page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+}
 
 function player(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');
@@ -52,7 +56,7 @@ async function openPlaylist(browser: Browser, url: string): Promise<{ page: Page
   await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
   // The first opening may bring an interstitial first.
   const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const play = () => player(page).getByRole('button', { name: 'Play' });
+  const play = () => player(page).getByRole('button', { name: 'Play', exact: true });
   await Promise.race([ad.waitFor(), play().waitFor()]);
   if (await ad.isVisible()) {
     await ad.getByRole('button', { name: 'Close ad' }).click();
@@ -98,7 +102,7 @@ describe('player screen', () => {
     ]);
     expect([await text(page, 'elapsed'), await text(page, 'remaining')]).toEqual(['00:00', '00:00']);
     expect(await button(page, 'Next').isDisabled()).toBe(true);
-    await page.screenshot({ path: path.join(shotDir, 'before-play.png') });
+    await shot(page, 'before-play');
 
     await button(page, 'Play').click();
     const started = Date.now();
@@ -122,7 +126,7 @@ describe('player screen', () => {
     expect(await text(page, 'remaining')).not.toBe('00:00');
     // the picture has faded in
     await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(shotDir, 'playing.png') });
+    await shot(page, 'playing');
 
     // first item: only previous disabled
     expect(await button(page, 'Previous').isDisabled()).toBe(true);
@@ -143,7 +147,8 @@ describe('player screen', () => {
     // the last row: next disabled
     await button(page, 'Playlist').click();
     const rows = player(page).getByRole('listitem');
-    await page.screenshot({ path: path.join(shotDir, 'track-list.png') });
+    await page.waitForTimeout(300); // fully open
+    await shot(page, 'track-list');
     const lastName = (await rows.last().getAttribute('aria-label'))!;
     await rows.last().click();
     await waitForTitle(page, lastName.replace(` - ${artist}`, ''));
