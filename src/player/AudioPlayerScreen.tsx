@@ -8,7 +8,6 @@ import { ErrorSnackbar } from './ErrorSnackbar';
 import { usePanelAnimation } from './panelAnimation';
 import { PlayerBody } from './PlayerBody';
 import { start, type PlayerControls } from './playerControls';
-import { LoadingView } from './PlaylistStates';
 import { ringtoneTrack, useRingtoneAction } from './ringtone/useRingtoneAction';
 import { usePlayerNotifications } from './usePlayerNotifications';
 
@@ -18,24 +17,29 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerConfig }) {
 }
 
 function PlayerPage({ activity }: { activity: AudioPlayerConfig }) {
-  const audio = useAudioServices();
-  const [controller, setController] = useState<PlayerControls | null>(null);
-  // The controller lives exactly as long as the page; closing it never stops playback.
-  useEffect(() => {
-    const created = createPlayerController(audio, activity.route);
-    setController(created);
-    start(() => created.loadTracks(activity.trackSource));
-    return () => created.close();
-  }, [audio, activity]);
-
-  if (!controller) {
-    return (
-      <ActivityFrame activity={activity}>
-        <LoadingView />
-      </ActivityFrame>
-    );
-  }
+  const controller = usePageController(activity);
   return <PlayerContent activity={activity} controller={controller} />;
+}
+
+/**
+ * The page's controller: made with the page, so the frame is built once, and closed when the page
+ * goes (closing never stops playback). A controller closed by a remount of the same page is
+ * replaced.
+ */
+function usePageController(activity: AudioPlayerConfig): PlayerControls {
+  const audio = useAudioServices();
+  const [controller, setController] = useState<PlayerControls>(() =>
+    createPlayerController(audio, activity.route),
+  );
+  useEffect(() => {
+    if (controller.isClosed) {
+      setController(createPlayerController(audio, activity.route));
+      return;
+    }
+    start(() => controller.loadTracks(activity.trackSource));
+    return () => controller.close();
+  }, [controller, audio, activity]);
+  return controller;
 }
 
 const Body = memo(PlayerBody);

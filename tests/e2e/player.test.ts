@@ -175,6 +175,16 @@ describe('player screen', () => {
     );
     expect(await audio(page, 'playbackRate')).toBe(0.5);
 
+    // Leaving the page keeps the music playing; opening it again attaches to the playback.
+    const lastTitle = await text(page, 'track-title');
+    await page.goBack();
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await audio(page, 'paused')).toBe(false);
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    await button(page, 'Pause').waitFor();
+    expect(await text(page, 'track-title')).toBe(lastTitle);
+
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
     expect(await audio(page, 'paused')).toBe(true);
