@@ -23,6 +23,8 @@ export function RingtoneSnackbar({
         if (reason !== 'clickaway') onClose();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // At the bottom of the page's content area, so it stays above the banner slot.
+      sx={{ position: 'absolute' }}
     >
       <SnackbarContent
         onPointerDown={(event) => {
