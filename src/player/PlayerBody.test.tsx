@@ -4,7 +4,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { audioPlayerActivity, assetTrack } from '../app/model/factories';
 import { errorInfo, TracksStatus } from '../audio/model';
 import type { PlayerState } from '../audio/PlayerState';
-import { FakePlayerController, item, playing, someHandler, threeTracks } from './fakePlayerController';
+import {
+  FakePlayerController,
+  installPointerEvents,
+  item,
+  playing,
+  someHandler,
+  threeTracks,
+} from './fakePlayerController';
 import { usePanelAnimation } from './panelAnimation';
 import { PlayerBody } from './PlayerBody';
 
@@ -37,21 +44,7 @@ const notStarted: Partial<PlayerState> = {
 
 afterEach(() => vi.useRealTimers());
 
-// jsdom has no pointer events; the slider listens for them.
-beforeAll(() => {
-  if (!('PointerEvent' in window)) {
-    class PointerEvent extends MouseEvent {
-      readonly pointerId: number;
-      readonly pointerType: string;
-      constructor(type: string, init: PointerEventInit = {}) {
-        super(type, init);
-        this.pointerId = init.pointerId ?? 1;
-        this.pointerType = init.pointerType ?? 'mouse';
-      }
-    }
-    Object.assign(window, { PointerEvent });
-  }
-});
+beforeAll(installPointerEvents);
 
 describe('player before playback has started', () => {
   it('shows the selected track, zero times, a full ring and disabled controls', async () => {

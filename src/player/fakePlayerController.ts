@@ -64,3 +64,18 @@ export function playing(index: number, patch: Partial<PlayerState> = {}): Partia
 
 /** Any handler object: the page only checks that one exists. */
 export const someHandler = {} as AudioHandler;
+
+/** jsdom has no pointer events; the slider and the snack bar listen for them. */
+export function installPointerEvents(): void {
+  if ('PointerEvent' in window) return;
+  class PointerEvent extends MouseEvent {
+    readonly pointerId: number;
+    readonly pointerType: string;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 1;
+      this.pointerType = init.pointerType ?? 'mouse';
+    }
+  }
+  Object.assign(window, { PointerEvent });
+}

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ActivePlayerStatus, errorInfo, TracksStatus } from '../audio/model';
 import { initialPlayerState, type PlayerState } from '../audio/PlayerState';
 import { ErrorSnackbar } from './ErrorSnackbar';
-import { FakePlayerController } from './fakePlayerController';
+import { FakePlayerController, installPointerEvents } from './fakePlayerController';
 import { notifiesScreen, usePlayerNotifications } from './usePlayerNotifications';
 
 const state = (patch: Partial<PlayerState>): PlayerState => ({ ...initialPlayerState, ...patch });
@@ -69,5 +69,22 @@ describe('player notifications', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a short drag leaves the message; a swipe down dismisses it', () => {
+    installPointerEvents();
+    const controller = new FakePlayerController({ tracksStatus: loaded });
+    render(<Screen controller={controller} />);
+    act(() => controller.set({ status: ActivePlayerStatus.error, error: errorInfo('Player Error', 'Lost') }));
+    const swipe = (dy: number) => {
+      const snack = screen.getByRole('alert');
+      fireEvent.pointerDown(snack, { clientY: 100 });
+      fireEvent.pointerMove(snack, { clientY: 100 + dy });
+      fireEvent.pointerUp(snack, { clientY: 100 + dy });
+    };
+    swipe(10);
+    expect(screen.getByRole('alert').textContent).toBe('Lost');
+    swipe(80);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
