@@ -27,7 +27,8 @@ describe('Set as ringtone in the web build', () => {
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     const heading = visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' });
-    await Promise.race([ad.waitFor(), heading.waitFor()]);
+    // The loser of the race is left waiting; it must not fail the run later.
+    await Promise.race([ad.waitFor().catch(() => {}), heading.waitFor().catch(() => {})]);
     if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
     await heading.waitFor();
 

@@ -52,7 +52,8 @@ describe('dashboard search', () => {
     // Opening goes through the navigation gate, so an interstitial may come first.
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     const heading = visiblePage(page).getByRole('heading', { name: 'PLAYLIST 3' });
-    await Promise.race([ad.waitFor(), heading.waitFor()]);
+    // The loser of the race is left waiting; it must not fail the run later.
+    await Promise.race([ad.waitFor().catch(() => {}), heading.waitFor().catch(() => {})]);
     if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
     await heading.waitFor();
     expect(await visiblePage(page).getAttribute('data-route')).toBe(thirdPlaylistRoute);
