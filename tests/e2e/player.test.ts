@@ -40,7 +40,10 @@ async function recordAudioElement(page: Page) {
 }
 
 /** A property of that element; undefined while nothing has played. */
-function audio(page: Page, property: 'playbackRate' | 'paused' | 'currentSrc'): Promise<unknown> {
+function audio(
+  page: Page,
+  property: 'playbackRate' | 'paused' | 'currentSrc' | 'currentTime',
+): Promise<unknown> {
   return page.evaluate(
     (name) => (window as unknown as { playedElement?: HTMLMediaElement }).playedElement?.[name],
     property,
@@ -78,10 +81,12 @@ async function waitForTitle(page: Page, title: string) {
   );
 }
 
-async function elapsedSeconds(page: Page): Promise<number> {
-  const [m, s] = (await text(page, 'elapsed')).split(':').map(Number);
+async function seconds(page: Page, testId: string): Promise<number> {
+  const [m, s] = (await text(page, testId)).split(':').map(Number);
   return m! * 60 + s!;
 }
+const elapsedSeconds = (page: Page) => seconds(page, 'elapsed');
+const remainingSeconds = (page: Page) => seconds(page, 'remaining');
 
 describe('player screen', () => {
   let app: ServedApp;
@@ -205,6 +210,22 @@ describe('player screen', () => {
     await page.waitForTimeout(1000);
     expect(await text(page, 'track-title')).toBe(firstTracks[2]);
     expect(await audio(page, 'currentSrc')).toMatch(/file_1650852610411\.mp3$/);
+
+    // a tap at three quarters of the seek bar moves the player there
+    const duration = (await elapsedSeconds(page)) + (await remainingSeconds(page));
+    const slider = (await player(page).locator('.MuiSlider-root').boundingBox())!;
+    await page.mouse.click(slider.x + slider.width * 0.75, slider.y + slider.height / 2);
+    await page.waitForFunction(
+      (least) => {
+        const text = document.querySelector(
+          '[data-route]:not([aria-hidden]) [data-testid="elapsed"]',
+        )?.textContent;
+        const [m, s] = (text ?? '0:0').split(':').map(Number);
+        return m! * 60 + s! >= least;
+      },
+      Math.floor(duration * 0.75) - 1,
+    );
+    expect(await audio(page, 'currentTime')).toBeGreaterThan(duration * 0.7);
     expect(errors).toEqual([]);
   });
 });
