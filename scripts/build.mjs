@@ -31,4 +31,5 @@ if (process.env.APP_CONFIG) {
 }
 run('npx', ['tsc', '-p', project, '--noEmit']);
 run('node', ['scripts/check-config.mjs']);
-run('npx', ['vite', 'build']);
+// A build into its own output folder (OUT_DIR) may run beside others.
+run('npx', ['vite', 'build', ...(process.env.OUT_DIR ? ['--bypass-lock'] : [])]);
