@@ -60,7 +60,9 @@ async function openPlaylist(browser: Browser, url: string): Promise<{ page: Page
   // The first opening may bring an interstitial first.
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   const play = () => player(page).getByRole('button', { name: 'Play', exact: true });
-  await Promise.race([ad.waitFor(), play().waitFor()]);
+  // whichever comes first; the other wait is dropped
+  const quiet = () => undefined;
+  await Promise.race([ad.waitFor().catch(quiet), play().waitFor().catch(quiet)]);
   if (await ad.isVisible()) {
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await ad.waitFor({ state: 'detached' });
@@ -194,6 +196,7 @@ describe('player screen', () => {
     await button(page, 'Play').waitFor();
     expect(await audio(page, 'paused')).toBe(true);
     expect(errors).toEqual([]);
+    await page.context().close();
   });
 
   it('starts playback at the row tapped before play', async () => {
@@ -227,6 +230,7 @@ describe('player screen', () => {
     );
     expect(await audio(page, 'currentTime')).toBeGreaterThan(duration * 0.7);
     expect(errors).toEqual([]);
+    await page.context().close();
   });
 });
 
@@ -259,5 +263,6 @@ describe('player screen with short tracks', () => {
     expect(await button(page, 'Play').isVisible()).toBe(true);
     expect(await audio(page, 'paused')).toBe(true);
     expect(errors).toEqual([]);
+    await page.context().close();
   });
 });
