@@ -74,7 +74,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       >;
       if (options.config) env.APP_CONFIG = path.resolve(repoRoot, options.config);
       else delete env.APP_CONFIG;
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], { cwd: repoRoot, env, stdio: 'pipe' });
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
+        cwd: repoRoot,
+        env,
+        stdio: 'pipe',
+      });
       fs.writeFileSync(done, new Date().toISOString());
       return outDir;
     } catch (error) {
