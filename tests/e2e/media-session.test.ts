@@ -1,0 +1,74 @@
+// The system media controls show what plays: title, artist and, after the quiet second, the
+// track's embedded picture, and they follow a skip.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
+
+interface Shown {
+  title: string;
+  artist: string;
+  artwork: string[];
+  state: string;
+}
+
+function shown(page: Page): Promise<Shown | null> {
+  return page.evaluate(() => {
+    const metadata = navigator.mediaSession.metadata;
+    return metadata
+      ? {
+          title: metadata.title,
+          artist: metadata.artist,
+          artwork: metadata.artwork.map((a) => a.src),
+          state: navigator.mediaSession.playbackState,
+        }
+      : null;
+  });
+}
+
+describe('system media controls', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('show the playing track with its embedded picture, and follow a skip', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    const visiblePage = page.locator('[data-route]:not([aria-hidden])');
+    const play = visiblePage.getByRole('button', { name: 'Play', exact: true });
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    await Promise.race([closeAd.waitFor(), play.waitFor()]);
+    if (await closeAd.isVisible()) await closeAd.click();
+    await play.click();
+
+    const [first, second] = shippedTracks[0]!;
+    await page.waitForFunction((title) => navigator.mediaSession.metadata?.title === title, first!.title);
+    // The default icon first, then the picture read from the tag replaces it.
+    const initial = (await shown(page))!;
+    expect(initial).toMatchObject({ title: first!.title, artist: shippedArtist, state: 'playing' });
+    await page.waitForFunction((before) => {
+      const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+      return src !== undefined && src !== before;
+    }, initial.artwork[0] ?? '');
+    const withPicture = (await shown(page))!;
+    const bytes = await page.evaluate(
+      async (src) => (await (await fetch(src)).arrayBuffer()).byteLength,
+      withPicture.artwork[0]!,
+    );
+    expect(bytes).toBeGreaterThan(5000);
+
+    await visiblePage.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.waitForFunction((title) => navigator.mediaSession.metadata?.title === title, second!.title);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
