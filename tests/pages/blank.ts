@@ -1,0 +1,6 @@
+// The start-up baseline: a module that draws one line of text and nothing else.
+const line = document.createElement('p');
+line.id = 'blank-content';
+line.textContent = 'Blank page';
+line.style.color = '#ffffff';
+document.getElementById('root')?.append(line);
