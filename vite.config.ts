@@ -59,7 +59,14 @@ export default defineConfig(async () => {
     ],
     resolve: { alias: { '@app-config': configModule } },
     worker: { format: 'es' as const },
-    build: { outDir: process.env.OUT_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: process.env.OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2000,
+      // Fonts stay files: the browser fetches only the subsets a page's text needs, instead of
+      // every small subset riding base64 in the first style sheet.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|eot)$/.test(file) ? false : undefined),
+    },
     server: { port: Number(process.env.PORT ?? 5173) },
     preview: { port: Number(process.env.PORT ?? 5173) },
   };

@@ -1,5 +1,6 @@
 // Program entry: the start-up sequence and the composition root.
 import { Capacitor } from '@capacitor/core';
+import { lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import createAppConfig from '@app-config';
 import { createAdNetwork, createAds } from './ads';
@@ -14,9 +15,6 @@ import { TagReaderClient } from './audio/artwork/TagReaderClient';
 import { AudioHandlerHolder, type CreateBackgroundAudioHandler } from './audio/AudioHandler';
 import { AudioServicesContext, type AudioServices } from './audio/audioServices';
 import { AudioElementHost, HtmlAudioEngine } from './audio/engine/HtmlAudioEngine';
-import { makeCreateBackgroundAudioHandler } from './audio/handler/createBackgroundAudioHandler';
-import { createNativeMediaSession } from './audio/mediaSession/MediaSessionPort.native';
-import { createWebMediaSession } from './audio/mediaSession/MediaSessionPort.web';
 import { NowPlayingRoute } from './core/ObservableValue';
 import { nativeAssets } from './platform/assets.native';
 import { webAssets } from './platform/assets.web';
@@ -43,7 +41,6 @@ import {
 } from './reporting/errorReporting';
 import { requestTrackingAuthorization } from './reporting/tracking';
 import { usePageSearch } from './search/usePageSearch';
-import { AudioPlayerScreen } from './player/AudioPlayerScreen';
 import { fetchHttpGet, nativeHttpGet } from './stats/httpGet';
 import { StatisticsClient } from './stats/StatisticsClient';
 import { StoreProductPage } from './store/StoreProductPage';
@@ -69,13 +66,29 @@ const audioFiles = native ? nativeFiles : webFiles;
 // The system controls show the attached artwork file; native notifications need a data: URL.
 const resolveArtwork = (uri: string): Promise<string | undefined> =>
   (native ? nativeFiles.dataUrl(uri) : audioFiles.displayUrl(uri)).catch(() => undefined);
-const createBackgroundAudioHandler: CreateBackgroundAudioHandler = makeCreateBackgroundAudioHandler({
-  nowPlaying,
-  engine: () => new HtmlAudioEngine(audioElement),
-  mediaSession: native ? createNativeMediaSession(resolveArtwork) : createWebMediaSession(resolveArtwork),
-  lifecycle: native ? nativeLifecycle : webLifecycle,
-  packageId: config.packageId,
-});
+// The handler, the media session and their plugins load with the first playlist; one factory
+// (and so one media session) serves the whole process.
+let backgroundAudio: Promise<CreateBackgroundAudioHandler> | undefined;
+const loadBackgroundAudio = (): Promise<CreateBackgroundAudioHandler> =>
+  (backgroundAudio ??= Promise.all([
+    import('./audio/handler/createBackgroundAudioHandler'),
+    native
+      ? import('./audio/mediaSession/MediaSessionPort.native').then((m) => m.createNativeMediaSession)
+      : import('./audio/mediaSession/MediaSessionPort.web').then((m) => m.createWebMediaSession),
+  ]).then(([{ makeCreateBackgroundAudioHandler }, createMediaSession]) =>
+    makeCreateBackgroundAudioHandler({
+      nowPlaying,
+      engine: () => new HtmlAudioEngine(audioElement),
+      mediaSession: createMediaSession(resolveArtwork),
+      lifecycle: native ? nativeLifecycle : webLifecycle,
+      packageId: config.packageId,
+    }),
+  )).catch((error: unknown) => {
+    backgroundAudio = undefined; // a later playlist tries again
+    throw error;
+  });
+const createBackgroundAudioHandler: CreateBackgroundAudioHandler = (initialIndex, items) =>
+  loadBackgroundAudio().then((create) => create(initialIndex, items));
 const audio: AudioServices = {
   holder: new AudioHandlerHolder(),
   createHandler: createBackgroundAudioHandler,
@@ -124,7 +137,10 @@ const seams: Pick<
 const navigationObservers = [new ReportingNavigationObserver()];
 
 const pages: ActivityPages = {
-  audioPlayer: AudioPlayerScreen,
+  // The player page loads when a player route is first pushed.
+  audioPlayer: lazy(() =>
+    import('./player/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
+  ),
   product: StoreProductPage,
 };
 

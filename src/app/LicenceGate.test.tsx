@@ -42,6 +42,8 @@ describe('LicenceGate', () => {
     ['false', true, { [licenceAcceptedKey]: false }],
     ['true', false, { [licenceAcceptedKey]: true }],
   ])('flag %s: dialog shown %s', async (_label, shown, stored) => {
+    // The dialog's code loads on demand: have it loaded, so two frames are enough either way.
+    await import('./LicenceDialog');
     start(new MemoryPreferences(stored));
     await frame();
     await frame();

@@ -1,6 +1,4 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import DOMPurify from 'dompurify';
-import { useEffect, useId, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { LogPort } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import { useAppServices } from './AppServices';
@@ -28,28 +26,25 @@ export async function licenceNeeded(preferences: PreferencesPort, log: LogPort):
   }
 }
 
-/** The agreement as safe HTML; text without markup keeps its line breaks. */
-function agreementHtml(text: string): { html: string; plain: boolean } {
-  const plain = !/<[a-z!/][^>]*>/i.test(text);
-  return { html: DOMPurify.sanitize(text), plain };
-}
-
 /**
  * Checks the licence flag once, when mounted (the root mounts it once per process), and shows the
- * agreement after a frame when it has not been accepted.
+ * agreement after a frame when it has not been accepted. The dialog and its HTML sanitiser load
+ * only then, so a start with the licence accepted never fetches them.
  */
 export function LicenceGate() {
-  const { config, ports, capture } = useAppServices();
+  const { ports } = useAppServices();
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
+  const [needed, setNeeded] = useState(false);
   const started = useRef(false);
-  const titleId = useId();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void licenceNeeded(ports.preferences, ports.log).then((needed) => {
-      if (needed) requestAnimationFrame(() => setOpen(true));
+      if (!needed) return;
+      setNeeded(true);
+      requestAnimationFrame(() => setOpen(true));
     });
   }, [ports]);
 
@@ -59,49 +54,13 @@ export function LicenceGate() {
     return navigator.pushUnnamed(() => setOpen(false));
   }, [open, navigator]);
 
-  const { html, plain } = useMemo(
-    () => agreementHtml(decodeLicenceText(config.licenceAgreement.text)),
-    [config],
-  );
-
-  const accept = () => {
-    setOpen(false);
-    ports.preferences.setBool(licenceAcceptedKey, true).catch(capture);
-  };
-  const decline = () => {
-    ports.lifecycle.exitApp().catch(capture);
-  };
-  const openLink = (event: MouseEvent) => {
-    const link = (event.target as Element).closest?.('a[href]');
-    if (!link) return;
-    event.preventDefault();
-    ports.urlLauncher.open(link.getAttribute('href') ?? '').catch(capture);
-  };
-
+  if (!needed) return null;
+  // The dialog draws over the page, so nothing moves while it loads.
   return (
-    <Dialog
-      open={open}
-      aria-labelledby={titleId}
-      scroll="paper"
-      onClose={(_event, reason) => {
-        // A tap outside does nothing; Escape acts as the system back action.
-        if (reason === 'escapeKeyDown') navigator.pop();
-      }}
-    >
-      <DialogTitle id={titleId}>{config.licenceAgreement.title}</DialogTitle>
-      <DialogContent>
-        <div
-          data-testid="licence-text"
-          onClick={openLink}
-          style={plain ? { whiteSpace: 'pre-wrap' } : undefined}
-          dangerouslySetInnerHTML={{ __html: html }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={decline}>DECLINE</Button>
-        <div style={{ width: 24 }} />
-        <Button onClick={accept}>ACCEPT</Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <LicenceDialog open={open} onClose={() => setOpen(false)} />
+    </Suspense>
   );
 }
+
+const LicenceDialog = lazy(() => import('./LicenceDialog').then((m) => ({ default: m.LicenceDialog })));

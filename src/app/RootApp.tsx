@@ -1,12 +1,11 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { AudioPlayerConfig } from '../audio/model';
-import { AboutPage } from './AboutPage';
 import { AppServicesContext, type AppServices } from './AppServices';
 import { DashboardPage, productRoute } from './Dashboard';
 import { LicenceGate } from './LicenceGate';
 import { findActivity } from './model/lookup';
-import type { AppConfig, ProductActivityConfig } from './model/types';
+import type { ActivityConfig, AppConfig, ProductActivityConfig } from './model/types';
 import { RouteObserver } from './navigation/RouteObserver';
 import {
   StackNavigator,
@@ -15,9 +14,31 @@ import {
   type RouteArgs,
   type RouteBuilder,
 } from './navigation/StackNavigator';
+import { PageBackground, useActivityTheme } from './PageChrome';
 import { muiTheme } from './theme';
 
-/** Pages other subsystems provide, by activity kind. */
+// Pages the first screen does not show load when first pushed.
+const AboutPage = lazy(() => import('./AboutPage').then((m) => ({ default: m.AboutPage })));
+
+/**
+ * What a page shows while its code loads: its own background, and the banner's 50 px kept free
+ * (without loading a banner of its own), so nothing moves when it arrives.
+ */
+export function PageLoading({ activity }: { activity: ActivityConfig }) {
+  const theme = useActivityTheme(activity);
+  return (
+    <PageBackground activity={activity} theme={theme}>
+      <div style={{ flex: 1 }} />
+      {activity.showBanner && <div style={{ flex: '0 0 auto', height: 50 }} />}
+    </PageBackground>
+  );
+}
+
+function Loaded({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
+  return <Suspense fallback={<PageLoading activity={activity} />}>{children}</Suspense>;
+}
+
+/** Pages other subsystems provide, by activity kind (either may be a lazy component). */
 export interface ActivityPages {
   readonly audioPlayer: ComponentType<{ config: AudioPlayerConfig }>;
   readonly product: ComponentType<{ config: ProductActivityConfig }>;
@@ -32,18 +53,34 @@ export function routeTable(config: AppConfig, pages: ActivityPages): RouteBuilde
     if (name === productRoute) {
       const product = args?.productConfig as ProductActivityConfig | undefined;
       if (product?.kind !== 'product') return undefined;
-      return <pages.product config={product} />;
+      return (
+        <Loaded activity={product}>
+          <pages.product config={product} />
+        </Loaded>
+      );
     }
     const activity = findActivity(config, name)?.config;
     switch (activity?.kind) {
       case 'dashboard':
         return <DashboardPage config={activity} />;
       case 'about':
-        return <AboutPage config={activity} />;
+        return (
+          <Loaded activity={activity}>
+            <AboutPage config={activity} />
+          </Loaded>
+        );
       case 'audioPlayer':
-        return <pages.audioPlayer config={activity} />;
+        return (
+          <Loaded activity={activity}>
+            <pages.audioPlayer config={activity} />
+          </Loaded>
+        );
       case 'product':
-        return <pages.product config={activity} />;
+        return (
+          <Loaded activity={activity}>
+            <pages.product config={activity} />
+          </Loaded>
+        );
       default:
         return undefined;
     }

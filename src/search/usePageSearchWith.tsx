@@ -4,7 +4,6 @@ import { SearchType, type ActivityConfig, type AppBarAction } from '../app/model
 import { useStateField } from '../core/useStateField';
 import { SearchBarController } from './SearchBarController';
 import { SearchBarOverlay, searchBarAnimationMs } from './SearchBarOverlay';
-import { SearchIndex } from './SearchIndex';
 import { SearchResultsController } from './SearchResultsController';
 import { SearchResultsView } from './SearchResultsView';
 import { searchCodePoint } from './glyph';
@@ -24,12 +23,15 @@ export interface PageSearchControllers {
   readonly results: SearchResultsController;
 }
 
+/** The matcher and its fuzzy-search library load with the first open of a search bar or query. */
+const loadSearchIndex = () => import('./SearchIndex');
+
 export function createPageSearchControllers(
   activities: () => readonly ActivityConfig[],
 ): PageSearchControllers {
   const results = new SearchResultsController((query) =>
     // Built afresh for every query.
-    Promise.resolve().then(() => new SearchIndex(activities()).search(query)),
+    loadSearchIndex().then(({ SearchIndex }) => new SearchIndex(activities()).search(query)),
   );
   const bar = new SearchBarController((text) => void results.runQuery(text));
   return { bar, results };
@@ -75,7 +77,11 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
         ? {
             name: 'Search',
             icon: { fontFamily: 'MaterialIcons', codePoint: searchCodePoint },
-            perform: () => bar.openSearch(),
+            perform: () => {
+              // Fetch the matcher while the bar opens; a failed fetch shows with the first query.
+              loadSearchIndex().catch(() => {});
+              bar.openSearch();
+            },
           }
         : undefined,
     [searchable, bar],

@@ -1,0 +1,65 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import DOMPurify from 'dompurify';
+import { useId, useMemo, type MouseEvent } from 'react';
+import { useAppServices } from './AppServices';
+import { decodeLicenceText, licenceAcceptedKey } from './LicenceGate';
+import { useNavigator } from './navigation/StackNavigator';
+
+/** The agreement as safe HTML; text without markup keeps its line breaks. */
+function agreementHtml(text: string): { html: string; plain: boolean } {
+  const plain = !/<[a-z!/][^>]*>/i.test(text);
+  return { html: DOMPurify.sanitize(text), plain };
+}
+
+/** The licence agreement: ACCEPT stores the flag and closes, DECLINE leaves the app. */
+export function LicenceDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { config, ports, capture } = useAppServices();
+  const navigator = useNavigator();
+  const titleId = useId();
+
+  const { html, plain } = useMemo(
+    () => agreementHtml(decodeLicenceText(config.licenceAgreement.text)),
+    [config],
+  );
+
+  const accept = () => {
+    onClose();
+    ports.preferences.setBool(licenceAcceptedKey, true).catch(capture);
+  };
+  const decline = () => {
+    ports.lifecycle.exitApp().catch(capture);
+  };
+  const openLink = (event: MouseEvent) => {
+    const link = (event.target as Element).closest?.('a[href]');
+    if (!link) return;
+    event.preventDefault();
+    ports.urlLauncher.open(link.getAttribute('href') ?? '').catch(capture);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      aria-labelledby={titleId}
+      scroll="paper"
+      onClose={(_event, reason) => {
+        // A tap outside does nothing; Escape acts as the system back action.
+        if (reason === 'escapeKeyDown') navigator.pop();
+      }}
+    >
+      <DialogTitle id={titleId}>{config.licenceAgreement.title}</DialogTitle>
+      <DialogContent>
+        <div
+          data-testid="licence-text"
+          onClick={openLink}
+          style={plain ? { whiteSpace: 'pre-wrap' } : undefined}
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={decline}>DECLINE</Button>
+        <div style={{ width: 24 }} />
+        <Button onClick={accept}>ACCEPT</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
