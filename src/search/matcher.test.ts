@@ -81,6 +81,16 @@ describe('SearchIndex', () => {
     expect(new SearchIndex([early, late]).search('Paper Boats')).toEqual([early]);
   });
 
+  it('an index over other activities, or the same ones in another order, is built anew', () => {
+    const a = activity('/a', ['paper']);
+    const b = activity('/b', ['paper']);
+    const c = activity('/c', ['boats']);
+    expect(new SearchIndex([a, b, c]).search('paper')).toEqual([a, b]);
+    expect(new SearchIndex([b, a, c]).search('paper')).toEqual([b, a]);
+    expect(new SearchIndex([b, c]).search('paper')).toEqual([b]);
+    expect(new SearchIndex([b, c, a]).tagTexts).toEqual(['paper', 'boats']);
+  });
+
   it('has no tag texts without tagged activities', () => {
     expect(new SearchIndex([activity('/a', [])]).search('a')).toEqual([]);
   });

@@ -23,14 +23,14 @@ export interface PageSearchControllers {
   readonly results: SearchResultsController;
 }
 
-/** The matcher and its fuzzy-search library load with the first open of a search bar or query. */
+/** The index and its matcher load with the first open of a search bar or query. */
 const loadSearchIndex = () => import('./SearchIndex');
 
 export function createPageSearchControllers(
   activities: () => readonly ActivityConfig[],
 ): PageSearchControllers {
   const results = new SearchResultsController((query) =>
-    // Built afresh for every query.
+    // Indexes over the same activities share one built index.
     loadSearchIndex().then(({ SearchIndex }) => new SearchIndex(activities()).search(query)),
   );
   const bar = new SearchBarController((text) => void results.runQuery(text));
