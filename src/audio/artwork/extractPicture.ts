@@ -2,12 +2,45 @@ import { parseBuffer } from 'music-metadata';
 
 const readTagTypes = ['ID3v2.3', 'ID3v2.4'];
 
+// Sizes read the way the parser reads them, so the walk below meets the frames it meets.
+const synchsafe = (b: Uint8Array, at: number) =>
+  (b[at + 3]! & 0x7f) | (b[at + 2]! << 7) | (b[at + 1]! << 14) | (b[at]! << 21);
+const bigEndian = (b: Uint8Array, at: number) =>
+  ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
+
+/**
+ * Whether the first attached-picture frame of a v2.3 or v2.4 tag ends inside the tag. The parser
+ * cuts an overlong frame at the tag's end and would hand back part of the picture with whatever
+ * follows it; such a frame is malformed and gives no picture.
+ */
+function pictureFrameFits(bytes: Uint8Array): boolean {
+  const major = bytes[3];
+  if (bytes.length < 10 || (major !== 3 && major !== 4)) return true;
+  const tagSize = synchsafe(bytes, 6);
+  let at = 10;
+  let end = 10 + tagSize;
+  if (bytes[5]! & 0x40) {
+    // extended header: its size counts towards the tag's
+    if (bytes.length < 20) return true;
+    const extended = bigEndian(bytes, 10);
+    at = 10 + Math.max(extended, 10);
+    end = at + tagSize - extended;
+  }
+  while (at + 10 <= end && at + 10 <= bytes.length) {
+    const size = major === 4 ? synchsafe(bytes, at + 4) : bigEndian(bytes, at + 4);
+    const id = String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
+    if (id === 'APIC') return at + 10 + size <= end;
+    at += 10 + size;
+  }
+  return true;
+}
+
 /**
  * The image bytes of the first attached picture of an ID3v2.3 or ID3v2.4 tag, or undefined:
  * other tag versions, no tag, a malformed tag or no picture. Never throws.
  */
 export async function extractPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  if (bytes.length === 0) return undefined;
+  if (bytes.length === 0 || !pictureFrameFits(bytes)) return undefined;
   try {
     const metadata = await parseBuffer(
       bytes,

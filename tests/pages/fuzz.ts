@@ -1,0 +1,34 @@
+// Test page: hands batches of inputs to the real tag reader worker client, one after the other as
+// the app does, and answers with each outcome and how long it took to settle.
+import { TagReaderClient, tagReaderTimeoutMs } from '../../src/audio/artwork/TagReaderClient';
+
+export interface FuzzOutcome {
+  /** The picture as Base64, or null for none. */
+  readonly picture: string | null;
+  readonly ms: number;
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+const reader = new TagReaderClient();
+
+async function run(inputs: readonly string[]): Promise<FuzzOutcome[]> {
+  const outcomes: FuzzOutcome[] = [];
+  for (const input of inputs) {
+    const started = performance.now();
+    const picture = await reader.extractPicture(fromBase64(input));
+    outcomes.push({ picture: picture ? toBase64(picture) : null, ms: performance.now() - started });
+  }
+  return outcomes;
+}
+
+(window as unknown as { fuzz: unknown }).fuzz = { run, boundMs: tagReaderTimeoutMs, ready: true };
