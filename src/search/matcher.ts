@@ -187,12 +187,19 @@ function bitap(text: string, chunk: Chunk): number {
     row.fill(0, 0, finish + 2);
     row[finish + 1] = (1 << errors) - 1;
 
+    let next = row[finish + 1]!;
+    let lastNext = last[finish + 1]!;
     for (let j = finish; j >= start; j--) {
       const location = j - 1;
       const charMatch = location < textLen ? masks[text.charCodeAt(location)]! : 0;
-      let bits = ((row[j + 1]! << 1) | 1) & charMatch;
-      if (errors) bits |= ((last[j + 1]! | last[j]!) << 1) | 1 | last[j + 1]!;
+      let bits = ((next << 1) | 1) & charMatch;
+      if (errors) {
+        const lastHere = last[j]!;
+        bits |= ((lastNext | lastHere) << 1) | 1 | lastNext;
+        lastNext = lastHere;
+      }
       row[j] = bits;
+      next = bits;
       if (bits & mask) {
         finalScore = score(errors, location);
         if (finalScore <= currentThreshold) {
