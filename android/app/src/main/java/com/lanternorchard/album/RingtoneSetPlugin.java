@@ -36,6 +36,8 @@ public class RingtoneSetPlugin extends Plugin {
     /** The web side recognises the refusal by this ending (the two spaces are the system's). */
     static final String WRITE_SETTINGS_REFUSAL = "was not granted  this permission: android.permission.WRITE_SETTINGS.";
 
+    private static final String NO_SETTINGS_SCREEN = "Changing system settings is not allowed and its settings screen cannot be opened";
+
     private static final String DEFAULT_MIME_TYPE = "audio/mpeg";
 
     @PluginMethod
@@ -63,8 +65,12 @@ public class RingtoneSetPlugin extends Plugin {
     private void setSound(PluginCall call, int type) {
         Context context = getContext();
         if (!Settings.System.canWrite(context)) {
-            askForWriteSettings(context);
-            call.reject(context.getPackageName() + " " + WRITE_SETTINGS_REFUSAL);
+            if (askForWriteSettings(context)) {
+                call.reject(context.getPackageName() + " " + WRITE_SETTINGS_REFUSAL);
+            } else {
+                // Without the settings screen the user could not fix it: let the failure show.
+                call.reject(NO_SETTINGS_SCREEN);
+            }
             return;
         }
         String path = call.getString("path");
@@ -89,18 +95,26 @@ public class RingtoneSetPlugin extends Plugin {
             call.resolve(result);
         } catch (SecurityException e) {
             String message = String.valueOf(e.getMessage());
-            if (message.endsWith(WRITE_SETTINGS_REFUSAL)) askForWriteSettings(context);
+            if (message.endsWith(WRITE_SETTINGS_REFUSAL) && !askForWriteSettings(context)) {
+                message = NO_SETTINGS_SCREEN;
+            }
             call.reject(message, e);
         } catch (IOException | RuntimeException e) {
             call.reject(String.valueOf(e.getMessage()), e);
         }
     }
 
-    private void askForWriteSettings(Context context) {
+    /** Opens the screen where the user allows this app to change system settings. */
+    private static boolean askForWriteSettings(Context context) {
         Intent intent = new Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS);
         intent.setData(Uri.parse("package:" + context.getPackageName()));
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        context.startActivity(intent);
+        try {
+            context.startActivity(intent);
+            return true;
+        } catch (RuntimeException noSettingsScreen) {
+            return false;
+        }
     }
 
     /**
@@ -118,14 +132,18 @@ public class RingtoneSetPlugin extends Plugin {
         throw new IOException("Not a sound file location: " + path);
     }
 
+    /**
+     * The media store files only audio types as sounds, so a download's type is used when it is
+     * one (servers often answer application/octet-stream), the file name's otherwise.
+     */
     private static String mimeTypeOf(String given, File file) {
-        if (given != null && !given.isEmpty()) return given;
+        if (given != null && given.toLowerCase(Locale.ROOT).startsWith("audio/")) return given;
         String name = file.getName();
         int dot = name.lastIndexOf('.');
         if (dot >= 0) {
             String extension = name.substring(dot + 1).toLowerCase(Locale.ROOT);
             String guessed = MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension);
-            if (guessed != null) return guessed;
+            if (guessed != null && guessed.startsWith("audio/")) return guessed;
         }
         return DEFAULT_MIME_TYPE;
     }
