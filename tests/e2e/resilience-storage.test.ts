@@ -1,0 +1,162 @@
+// The built app in Chromium with its storage failing: preferences that cannot be read or written,
+// and a private file system that refuses every write.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+
+const licenceDialog = 'Launch license agreement';
+const storageFailure = 'Storage refused in this test';
+
+/** Exception texts of the events that reach the error-reporting host. */
+async function reportedErrors(context: BrowserContext): Promise<string[]> {
+  const values: string[] = [];
+  await context.route('https://errors.example.com/**', async (route) => {
+    const lines = (route.request().postData() ?? '').split('\n').filter((line) => line.trim() !== '');
+    for (const line of lines.slice(1)) {
+      const payload = JSON.parse(line) as { exception?: { values?: { value?: string }[] } };
+      for (const value of payload.exception?.values ?? []) values.push(value.value ?? '');
+    }
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  return values;
+}
+
+/** Remembers the audio element the app plays through, which is not in the document. */
+async function recordAudioElement(page: Page) {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { playedElement: HTMLMediaElement }).playedElement = this;
+      return play.call(this);
+    };
+  });
+}
+
+const currentTime = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { playedElement?: HTMLMediaElement }).playedElement?.currentTime ?? 0,
+  );
+
+const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+
+/** Opens PLAYLIST 1 from the dashboard, closing the interstitial the first opening may bring. */
+async function openPlaylist(page: Page) {
+  await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  const play = player(page).getByRole('button', { name: 'Play', exact: true });
+  // whichever comes first; the other wait is dropped
+  const quiet = () => undefined;
+  await Promise.race([ad.waitFor().catch(quiet), play.waitFor().catch(quiet)]);
+  if (await ad.isVisible()) {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+  }
+  await play.waitFor();
+}
+
+describe('app with failing storage', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('shows the licence when the flag cannot be read, and ACCEPT closes it when it cannot be stored', async () => {
+    const context = await newContext(browser);
+    const reported = await reportedErrors(context);
+    await context.addInitScript((message) => {
+      const attempts: string[] = [];
+      (window as unknown as { storageAttempts: string[] }).storageAttempts = attempts;
+      Storage.prototype.getItem = function (key: string) {
+        attempts.push(`get ${key}`);
+        throw new DOMException(message, 'SecurityError');
+      };
+      Storage.prototype.setItem = function (key: string) {
+        attempts.push(`set ${key}`);
+        throw new DOMException(message, 'QuotaExceededError');
+      };
+      // Errors are sampled; this keeps every one of them.
+      Math.random = () => 0.01;
+    }, storageFailure);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(app.url);
+
+    const dialog = page.getByRole('dialog', { name: licenceDialog });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'ACCEPT' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const attempts = await page.evaluate(
+      () => (window as unknown as { storageAttempts: string[] }).storageAttempts,
+    );
+    expect(attempts).toContain('get CapacitorStorage.licenseAgreementAccepted');
+    expect(attempts).toContain('set CapacitorStorage.licenseAgreementAccepted');
+    // The failed write goes to error reporting; the user sees nothing of it and the app runs on.
+    await expect
+      .poll(() => reported.some((value) => value.includes(storageFailure)), { timeout: 10_000 })
+      .toBe(true);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await openPlaylist(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  // With the default icon refused the load ends before extraction, so the placeholder stays; with
+  // only the picture's file refused, the picture has been published before its write fails.
+  it.each([
+    { refused: 'every file', prefix: '', shows: 'placeholder' },
+    { refused: 'the picture files', prefix: 'image', shows: 'picture' },
+  ])('plays on when $refused cannot be written: the $shows shows', async ({ prefix, shows }) => {
+    const context = await newContext(browser, { acceptLicence: true });
+    await context.addInitScript((refusedPrefix) => {
+      const refused = { count: 0 };
+      (window as unknown as { refusedWrites: typeof refused }).refusedWrites = refused;
+      const createWritable = FileSystemFileHandle.prototype.createWritable;
+      FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+        if (!this.name.startsWith(refusedPrefix)) return createWritable.apply(this, args);
+        refused.count++;
+        return Promise.reject(new DOMException('The temporary directory is full', 'QuotaExceededError'));
+      };
+    }, prefix);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await recordAudioElement(page);
+    await page.goto(app.url);
+    await openPlaylist(page);
+    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await player(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    const started = await currentTime(page);
+    // Past the one-second artwork timer and the extraction.
+    await page.waitForTimeout(2500);
+    expect(await currentTime(page)).toBeGreaterThan(started + 1);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { refusedWrites: { count: number } }).refusedWrites.count,
+      ),
+    ).toBeGreaterThan(0);
+
+    const artwork = await player(page).getByRole('img', { name: 'Artwork' }).count();
+    const spinner = await player(page).getByLabel('Loading artwork').count();
+    expect({ artwork, spinner }).toEqual({ artwork: shows === 'picture' ? 1 : 0, spinner: 0 });
+
+    // Skipping still plays the next track.
+    const title = await player(page).getByTestId('track-title').innerText();
+    await player(page).getByRole('button', { name: 'Next', exact: true }).click();
+    await page.waitForFunction(
+      (before) =>
+        document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')?.textContent !==
+        before,
+      title,
+    );
+    const afterSkip = await currentTime(page);
+    await page.waitForTimeout(1500);
+    expect(await currentTime(page)).toBeGreaterThan(afterSkip);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
