@@ -121,6 +121,7 @@ public class RingtoneSetPlugin extends Plugin {
      * Only files in the places the app copies sounds to (its cache, shared storage) may be
      * published: anything else, such as the app's private data, stays private.
      */
+    @SuppressWarnings("deprecation") // the shared storage root is where SDK 28 and earlier keep sounds
     private static File allowedFile(Context context, String path) throws IOException {
         File file = new File(path).getCanonicalFile();
         File[] roots = { context.getCacheDir(), Environment.getExternalStorageDirectory() };
