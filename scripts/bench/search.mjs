@@ -138,6 +138,14 @@ const searchers = {
     const activities = activitiesOf(name);
     return (query) => new SearchIndex(activities).search(query);
   },
+  // The first query over a list pays for building its index: alternating between two lists
+  // makes every query a first one.
+  firstQuery: (name) => {
+    const activities = activitiesOf(name);
+    const lists = [activities, activities.slice(0, -1)];
+    let turn = 0;
+    return (query) => new SearchIndex(lists[turn++ % 2]).search(query);
+  },
   previous: (name) => {
     const activities = activitiesOf(name);
     return (query) => previousSearch(activities, query);
@@ -279,7 +287,7 @@ try {
     ['shipped', 'shipped'],
     ['1000', 'generated1000x30'],
   ]) {
-    const { perRun, found } = await measure(name, ['app', 'previous', 'scan'], 5);
+    const { perRun, found } = await measure(name, ['app', 'firstQuery', 'previous', 'scan'], 5);
     queries.forEach((query, i) => {
       if (found.app[i] !== found.previous[i]) throw new Error(`${label}: "${query}" found other activities`);
     });
@@ -300,6 +308,15 @@ try {
         median(previous),
         'previous search',
         app,
+        previous,
+      );
+      const first = perRun.firstQuery[p];
+      line(
+        `search.${label}.firstQueryVsPrevious.${p}`,
+        median(first),
+        median(previous),
+        'previous search',
+        first,
         previous,
       );
     }
