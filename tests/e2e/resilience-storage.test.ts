@@ -1,8 +1,20 @@
 // The built app in Chromium with its storage failing: preferences that cannot be read or written,
 // and a private file system that refuses every write.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { startStaticServer } from '../../scripts/serve.mjs';
+import { unsafeTracks, unsafeTracksDir } from '../configs/unsafe-names.config';
+import {
+  buildApp,
+  collectPageErrors,
+  launchBrowser,
+  newContext,
+  repoRoot,
+  serveApp,
+  type ServedApp,
+} from './harness';
 
 const licenceDialog = 'Launch license agreement';
 const storageFailure = 'Storage refused in this test';
@@ -156,6 +168,81 @@ describe('app with failing storage', () => {
     const afterSkip = await currentTime(page);
     await page.waitForTimeout(1500);
     expect(await currentTime(page)).toBeGreaterThan(afterSkip);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Every entry of the origin's private file system as "dir/", "dir/file" paths with file sizes. */
+function listPrivateFiles(page: Page): Promise<{ path: string; kind: string; bytes: number[] }[]> {
+  return page.evaluate(async () => {
+    const found: { path: string; kind: string; bytes: number[] }[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'directory') {
+          found.push({ path: `${prefix}${name}/`, kind: 'directory', bytes: [] });
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        } else {
+          const file = await (handle as FileSystemFileHandle).getFile();
+          found.push({
+            path: prefix + name,
+            kind: 'file',
+            bytes: Array.from(new Uint8Array(await file.arrayBuffer())),
+          });
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
+  });
+}
+
+describe('tracks with unsafe titles and asset names', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    const dir = await buildApp({ config: 'tests/configs/unsafe-names.config.ts' });
+    // The tracks are tag fixtures shipped under names with "..".
+    const target = path.join(dir, unsafeTracksDir);
+    fs.mkdirSync(target, { recursive: true });
+    for (const { fixture, file } of unsafeTracks)
+      fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/tags', `${fixture}.mp3`), path.join(target, file));
+    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('writes every artwork file inside the temporary folder under a plain name', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(app.url);
+    await openPlaylist(page);
+    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+    const pictures = (files: { path: string }[]) => files.filter((f) => /^tmp\/image/.test(f.path)).length;
+    for (let i = 0; i < unsafeTracks.length; i++) {
+      await player(page).getByTestId('track-title').filter({ hasText: unsafeTracks[i]!.title }).waitFor();
+      // The picture of this track is written after the one-second timer.
+      await expect.poll(async () => pictures(await listPrivateFiles(page)), { timeout: 10_000 }).toBe(i + 1);
+      if (i + 1 < unsafeTracks.length)
+        await player(page).getByRole('button', { name: 'Next', exact: true }).click();
+    }
+
+    const files = await listPrivateFiles(page);
+    expect(files.filter((f) => f.kind === 'directory').map((f) => f.path)).toEqual(['tmp/']);
+    const written = files.filter((f) => f.kind === 'file');
+    for (const file of written) expect(file.path).toMatch(/^tmp\/[A-Za-z0-9_.~-]+$/);
+    // The default icon and one picture file per track, each holding that track's picture.
+    expect(written.map((f) => f.path).filter((p) => p !== 'tmp/music.png')).toHaveLength(unsafeTracks.length);
+    const contents = written.filter((f) => f.path !== 'tmp/music.png').map((f) => Buffer.from(f.bytes));
+    for (const { fixture } of unsafeTracks) {
+      const picture = fs.readFileSync(path.join(repoRoot, 'tests/fixtures/tags', `${fixture}.jpg`));
+      expect(contents.some((bytes) => bytes.equals(picture))).toBe(true);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
