@@ -11,11 +11,14 @@ export const root = path.resolve(import.meta.dirname, '..');
 export const licenceKey = 'CapacitorStorage.licenseAgreementAccepted';
 export const hostRules = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
-/** Builds the app (and, when asked, the blank page) into a temporary folder; returns the folders. */
-export async function buildPages({ blank = false } = {}) {
+/**
+ * Builds the app of the project at `from` (this one unless told) and, when asked, the blank page
+ * into a temporary folder; returns the folders.
+ */
+export async function buildPages({ blank = false, from = root } = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
   const app = path.join(work, 'app');
-  await build({ root, logLevel: 'error', build: { outDir: app, emptyOutDir: true } });
+  await build({ root: from, logLevel: 'error', build: { outDir: app, emptyOutDir: true } });
   let blankDir;
   if (blank) {
     blankDir = path.join(work, 'blank');

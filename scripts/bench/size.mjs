@@ -1,10 +1,15 @@
-// Size: the JavaScript and CSS a first start downloads (gzipped), against a budget of 170 KB,
-// and what each chunk loaded later holds.
+// Size: the JavaScript and CSS a first start downloads (gzipped), against a budget of 170 KB:
+// the static entry graph of index.html, and what Chromium actually fetched before the dashboard's
+// first paint with its card pictures. Then what each chunk loaded later holds.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumArgs, ensureChromium } from '../chromium.mjs';
+import { hostRules, measurePaint } from '../dashboardPaint.mjs';
+import { startStaticServer } from '../serve.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const budget = 170 * 1024;
@@ -15,6 +20,7 @@ const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.out
 const gz = (file) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
 
 // What index.html loads at once: its module script, the chunks that one imports statically,
+// the chunks it preloads
 // and the style sheets.
 const byName = new Map(outputs.map((o) => [o.fileName, o]));
 const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
@@ -30,14 +36,42 @@ const visit = (file) => {
   for (const css of chunk.viteMetadata?.importedCss ?? []) initial.add(css);
 };
 entries.forEach(visit);
-for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\.\/([^"]+)"/g)) initial.add(m[1]);
+// Style sheets, and chunks the page asks to be fetched with the entry.
+for (const m of html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="\.\/([^"]+)"/g))
+  visit(m[1]);
 
 const initialBytes = [...initial].filter((f) => /\.(js|css)$/.test(f)).reduce((sum, f) => sum + gz(f), 0);
 console.log(
   `size.initial: ${(initialBytes / 1024).toFixed(1)} KB gzipped JS+CSS (budget ${budget / 1024} KB, ratio ${(initialBytes / budget).toFixed(2)}×)`,
 );
 
-// Lazy chunks: named by the largest source packages or folders they carry.
+// What the browser fetched before the first paint of the dashboard (licence accepted, no CPU
+// slow-down: the same files are fetched either way).
+const server = await startStaticServer(outDir, 0);
+let browser;
+let fetched;
+try {
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: [...chromiumArgs, hostRules],
+    headless: true,
+  });
+  const { fetched: paths } = await measurePaint(browser, `${server.url}index.html`, 'app', 1);
+  fetched = [...new Set(paths.map((p) => p.replace(/^\//, '')))].filter(
+    (f) => /\.(js|css)$/.test(f) && fs.existsSync(path.join(outDir, f)),
+  );
+} finally {
+  await browser?.close();
+  await server.close();
+}
+const fetchedBytes = fetched.reduce((sum, f) => sum + gz(f), 0);
+const later = fetched.filter((f) => !initial.has(f));
+console.log(
+  `size.fetchedBeforePaint: ${(fetchedBytes / 1024).toFixed(1)} KB gzipped JS+CSS in ${fetched.length} files fetched before the dashboard's first paint (budget ${budget / 1024} KB, ratio ${(fetchedBytes / budget).toFixed(2)}×)${later.length ? `; besides the entry graph: ${later.join(', ')}` : ''}`,
+);
+
+// Lazy chunks: named by the largest source packages or folders they carry; those fetched before
+// the first paint all the same are marked.
 for (const chunk of outputs.filter((o) => o.type === 'chunk' && !initial.has(o.fileName))) {
   const groups = new Map();
   for (const [id, info] of Object.entries(chunk.modules ?? {})) {
@@ -51,7 +85,7 @@ for (const chunk of outputs.filter((o) => o.type === 'chunk' && !initial.has(o.f
     .slice(0, 4)
     .map(([g]) => g);
   console.log(
-    `size.lazy ${chunk.fileName}: ${(gz(chunk.fileName) / 1024).toFixed(1)} KB gzipped, holds ${top.join(', ')}`,
+    `size.lazy ${chunk.fileName}: ${(gz(chunk.fileName) / 1024).toFixed(1)} KB gzipped, holds ${top.join(', ')}${fetched.includes(chunk.fileName) ? ' (fetched before the first paint)' : ''}`,
   );
 }
 fs.rmSync(outDir, { recursive: true, force: true });
