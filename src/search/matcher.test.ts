@@ -96,7 +96,7 @@ describe('SearchIndex', () => {
   });
 });
 
-describe('TagMatcher gives what a fresh fuzzy index over the same texts gives', () => {
+describe('TagMatcher, built once per list, gives what a fresh fuzzy index per query gives', () => {
   // The matcher as it was: a new library index for every query.
   function reference(query: string, texts: readonly string[]): TagMatch[] {
     if (texts.length === 0) return [];
