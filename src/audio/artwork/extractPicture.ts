@@ -17,14 +17,12 @@ function pictureFrameFits(bytes: Uint8Array): boolean {
   const major = bytes[3];
   if (bytes.length < 10 || (major !== 3 && major !== 4)) return true;
   const tagSize = synchsafe(bytes, 6);
+  const end = 10 + tagSize;
   let at = 10;
-  let end = 10 + tagSize;
   if (bytes[5]! & 0x40) {
-    // extended header: its size counts towards the tag's
+    // The frames start after the extended header where the parser starts them.
     if (bytes.length < 20) return true;
-    const extended = bigEndian(bytes, 10);
-    at = 10 + Math.max(extended, 10);
-    end = at + tagSize - extended;
+    at = 10 + Math.max(bigEndian(bytes, 10), 10);
   }
   while (at + 10 <= end && at + 10 <= bytes.length) {
     const size = major === 4 ? synchsafe(bytes, at + 4) : bigEndian(bytes, at + 4);
