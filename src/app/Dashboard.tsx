@@ -67,6 +67,8 @@ function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; o
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           textAlign: 'left',
+          // The card has no ripple on focus: keyboard users need a ring to see where they are.
+          '&.Mui-focusVisible': (t) => ({ outline: `3px solid ${t.palette.primary.main}`, outlineOffset: 2 }),
         }}
       >
         <span
