@@ -85,7 +85,9 @@ export function NavigationDrawer({
           )}
         </List>
         <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColour(scheme.onBackground) }} />
+        {/* A list row button grows along its flex parent; here that would stretch it down the drawer. */}
         <ListItemButton
+          sx={{ flexGrow: 0 }}
           onClick={() => {
             navigator.pop();
             navigator.push(aboutRoute);
