@@ -47,7 +47,8 @@ export function LicenceDialog({ open, onClose }: { open: boolean; onClose: () =>
       }}
     >
       <DialogTitle id={titleId}>{config.licenceAgreement.title}</DialogTitle>
-      <DialogContent>
+      {/* Focusable, so the text can be scrolled from the keyboard as well. */}
+      <DialogContent tabIndex={0} role="region" aria-labelledby={titleId}>
         <div
           data-testid="licence-text"
           onClick={openLink}
