@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { start, type PlayerControls } from './playerControls';
 import { accepts, useAcceptedState } from './useAcceptedState';
 
@@ -26,6 +26,7 @@ export function SpeedMenu({ controller }: { controller: PlayerControls }) {
   const state = useAcceptedState(controller, accepts.speed);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  const faceId = useId();
   const choose = (speed: number) => {
     setOpen(false);
     start(() => controller.setSpeed(speed));
@@ -37,10 +38,12 @@ export function SpeedMenu({ controller }: { controller: PlayerControls }) {
           ref={anchor}
           aria-haspopup="menu"
           aria-expanded={open}
+          // The tooltip names the button; the face it shows, the current speed, describes it.
+          aria-describedby={faceId}
           onClick={() => setOpen(true)}
           sx={{ padding: '8px', minWidth: 48, color: 'text.primary', fontSize: 14 }}
         >
-          {speedFace(state.speed)}
+          <span id={faceId}>{speedFace(state.speed)}</span>
         </Button>
       </Tooltip>
       <Menu
