@@ -51,6 +51,10 @@ export function SearchBarOverlay({ controller }: { controller: SearchBarControll
         inputRef={(element: HTMLInputElement | null) => focus.attach(element)}
         value={text}
         onChange={(event) => controller.changeText(event.target.value)}
+        // Escape does what the bar's back button does.
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') controller.back();
+        }}
         placeholder="Search"
         inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
         startAdornment={
