@@ -99,6 +99,14 @@ const audio: AudioServices = {
   tagReader: new TagReaderClient(),
 };
 
+/** Resolves when the main thread is next idle (at most 2 s away); a timer where there is no idle callback. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Error reporting, ads and statistics, analytics.
 // ---------------------------------------------------------------------------------------------
@@ -130,8 +138,10 @@ const seams: Pick<
       now,
     });
   },
-  // Loads the analytics SDK on demand, outside the first bundle.
-  startAnalytics: () => initializeAnalyticsPlatform(platform, buildSettings.firebaseOptions),
+  // Loads the analytics SDK on demand, outside the first bundle, once the first screen has had the
+  // main thread: nothing on it waits for analytics.
+  startAnalytics: () =>
+    whenIdle().then(() => initializeAnalyticsPlatform(platform, buildSettings.firebaseOptions)),
   onAnalyticsStarted: () => navigation.addListener(new AnalyticsListener(services.ports.preferences)),
 };
 const navigationObservers = [new ReportingNavigationObserver()];
