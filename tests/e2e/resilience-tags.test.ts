@@ -259,11 +259,13 @@ describe('tag reader under mutated input', () => {
     await served?.close();
   });
 
-  const run = (inputs: readonly Uint8Array[]) =>
+  const run = (inputs: readonly Uint8Array[], together = false) =>
     page.evaluate(
-      (batch) =>
-        (window as unknown as { fuzz: { run(b: string[]): Promise<FuzzOutcome[]> } }).fuzz.run(batch),
-      inputs.map(toBase64),
+      ([batch, all]) =>
+        (
+          window as unknown as { fuzz: { run(b: string[], together: boolean): Promise<FuzzOutcome[]> } }
+        ).fuzz.run(batch, all),
+      [inputs.map(toBase64), together] as const,
     );
   const boundMs = () =>
     page.evaluate(() => (window as unknown as { fuzz: { boundMs: number } }).fuzz.boundMs);
@@ -307,6 +309,15 @@ describe('tag reader under mutated input', () => {
     expect(pageErrors).toEqual([]);
     // Every kind of mutation was tried.
     expect(perKind.size).toBe(12);
+  });
+
+  it('answers each of many requests at once with its own outcome', async () => {
+    const inputs = fc.sample(cases, { seed: seed + 1, numRuns: 200 }).map((c) => c.bytes);
+    const oneByOne = await run(inputs);
+    const together = await run(inputs, true);
+    expect(together.map((o) => o.picture)).toEqual(oneByOne.map((o) => o.picture));
+    expect(oneByOne.filter((o) => o.picture !== null).length).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
   });
 
   it('still reads every fixture right after the mutations', async () => {

@@ -21,13 +21,17 @@ function toBase64(bytes: Uint8Array): string {
 
 const reader = new TagReaderClient();
 
-async function run(inputs: readonly string[]): Promise<FuzzOutcome[]> {
+async function settle(input: string): Promise<FuzzOutcome> {
+  const started = performance.now();
+  const picture = await reader.extractPicture(fromBase64(input));
+  return { picture: picture ? toBase64(picture) : null, ms: performance.now() - started };
+}
+
+/** One after the other as the app asks, or all at once to load the one worker with requests. */
+async function run(inputs: readonly string[], together = false): Promise<FuzzOutcome[]> {
+  if (together) return Promise.all(inputs.map(settle));
   const outcomes: FuzzOutcome[] = [];
-  for (const input of inputs) {
-    const started = performance.now();
-    const picture = await reader.extractPicture(fromBase64(input));
-    outcomes.push({ picture: picture ? toBase64(picture) : null, ms: performance.now() - started });
-  }
+  for (const input of inputs) outcomes.push(await settle(input));
   return outcomes;
 }
 
