@@ -1,0 +1,219 @@
+// Rapid input on the player page: many random taps on the transport controls, the track rows and
+// the speed menu in a few seconds must raise no uncaught error, and once the page has settled the
+// screen must agree with the audio element. RAPID_SEED replays one sequence.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
+import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+
+const playlist = shippedTracks[0]!;
+const visible = '[data-route]:not([aria-hidden])';
+const playPauseButton = 'button:is([aria-label="Play"], [aria-label="Pause"])';
+
+/** Small seeded generator (mulberry32): the same seed gives the same taps. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+async function centre(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function openPlaylist(browser: Browser, url: string) {
+  const context = await newContext(browser, { acceptLicence: true });
+  // Remember the element the app plays through; it is not in the document.
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { playedElement: HTMLMediaElement }).playedElement = this;
+      return play.call(this);
+    };
+  });
+  // Interstitials off, so no ad can come over the page while it is being tapped.
+  await context.route('https://stats.example.com/**', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+      body: '{"isEnabled": false}',
+    }),
+  );
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
+  await page.goto(url);
+  await answered;
+  await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+  await page.locator(visible).getByRole('button', { name: 'Play', exact: true }).waitFor();
+  return { context, page, errors };
+}
+
+/** Where each tap target sits; the layout of the transport row does not move. */
+async function tapTargets(page: Page): Promise<{ name: string; at: Point }[]> {
+  const button = (label: string) => centre(page, `${visible} button[aria-label="${label}"]`);
+  const targets = [
+    { name: 'repeat', at: await button('Repeat') },
+    { name: 'previous', at: await button('Previous') },
+    { name: 'play-pause', at: await centre(page, `${visible} ${playPauseButton}`) },
+    { name: 'next', at: await button('Next') },
+    { name: 'playlist', at: await button('Playlist') },
+    { name: 'speed', at: await centre(page, `${visible} button[aria-haspopup="menu"]`) },
+  ];
+  // Rows where the open panel shows them; taps there while it is closed land on the artwork.
+  await page.locator(`${visible} button[aria-label="Playlist"]`).click();
+  await page.waitForTimeout(400);
+  const rows = page.locator(`${visible} [data-testid="track-list-panel"] li[aria-label]`);
+  const rowCount = await rows.count();
+  const panel = (await page.locator(`${visible} [data-testid="track-list-panel"]`).boundingBox())!;
+  for (let i = 0; i < rowCount; i++) {
+    const box = await rows.nth(i).boundingBox();
+    if (box && box.y >= panel.y && box.y + box.height <= panel.y + panel.height)
+      targets.push({ name: `row ${i}`, at: { x: box.x + box.width / 2, y: box.y + box.height / 2 } });
+  }
+  await page.locator(`${visible} button[aria-label="Playlist"]`).click();
+  await page.waitForTimeout(400);
+  // Menu entries where the open menu shows them (disabled before the start, but in place).
+  await page.locator(`${visible} button[aria-haspopup="menu"]`).click();
+  const entries = page.getByRole('menuitem');
+  await entries.first().waitFor();
+  await page.waitForTimeout(300);
+  for (let i = 0; i < (await entries.count()); i++) {
+    const box = (await entries.nth(i).boundingBox())!;
+    targets.push({
+      name: `speed ${await entries.nth(i).innerText()}`,
+      at: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    });
+  }
+  await page.keyboard.press('Escape');
+  // Role queries skip the closing menu; its invisible backdrop still takes taps until it goes.
+  await page.locator('.MuiMenu-root').waitFor({ state: 'detached', timeout: 5000 });
+  return targets;
+}
+
+interface Observed {
+  readonly title: string;
+  readonly marked: string[];
+  readonly elapsed: string;
+  readonly buttonLabel: string;
+  readonly speedFace: string;
+  readonly audio: { src: string; time: number; paused: boolean; rate: number } | undefined;
+}
+
+/** One reading of the screen and the audio element at the same moment. */
+function observe(page: Page): Promise<Observed> {
+  return page.evaluate(
+    ({ scope, playPause }) => {
+      const root = document.querySelector(scope)!;
+      const text = (selector: string) => root.querySelector(selector)?.textContent ?? '';
+      const element = (window as unknown as { playedElement?: HTMLMediaElement }).playedElement;
+      return {
+        title: text('[data-testid="track-title"]'),
+        marked: [...root.querySelectorAll('[data-testid="track-list-panel"] li[aria-current="true"]')].map(
+          (row) => row.getAttribute('aria-label') ?? '',
+        ),
+        elapsed: text('[data-testid="elapsed"]'),
+        buttonLabel: root.querySelector(playPause)?.getAttribute('aria-label') ?? '',
+        speedFace: text('button[aria-haspopup="menu"]'),
+        audio: element && {
+          src: element.currentSrc,
+          time: element.currentTime,
+          paused: element.paused,
+          rate: element.playbackRate,
+        },
+      };
+    },
+    { scope: visible, playPause: playPauseButton },
+  );
+}
+
+const labelSeconds = (label: string) => {
+  const [m, s] = label.split(':').map(Number);
+  return m! * 60 + s!;
+};
+const face = (rate: number) => `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
+
+function expectConsistent(seen: Observed) {
+  expect(seen.audio, 'something was played').toBeDefined();
+  const audio = seen.audio!;
+  const track = playlist.find((t) => audio.src.endsWith(t.location));
+  expect(
+    track,
+    `a playlist file plays: ${JSON.stringify({ ...seen, audio: { ...audio, src: audio.src.slice(0, 120) } })}`,
+  ).toBeDefined();
+  expect(seen.title).toBe(track!.title);
+  expect(seen.marked).toEqual([`${track!.title} - ${shippedArtist}`]);
+  expect(Math.abs(labelSeconds(seen.elapsed) - Math.floor(audio.time))).toBeLessThanOrEqual(1);
+  expect(seen.buttonLabel).toBe(audio.paused ? 'Play' : 'Pause');
+  expect(seen.speedFace).toBe(face(audio.rate));
+}
+
+describe('rapid input on the player page', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const seeds = process.env.RAPID_SEED ? [Number(process.env.RAPID_SEED)] : [20261222, 4242];
+  it.each(seeds)('200 random taps (seed %i) leave the screen agreeing with the audio', async (seed) => {
+    const { context, page, errors } = await openPlaylist(browser, app.url);
+    const targets = await tapTargets(page);
+    expect(targets.filter((t) => t.name.startsWith('row ')).length).toBeGreaterThanOrEqual(3);
+    expect(targets.filter((t) => t.name.startsWith('speed ')).length).toBe(8);
+
+    const random = seededRandom(seed);
+    // Start with a play so the taps exercise a running player, then tap at random.
+    const taps = [targets.find((t) => t.name === 'play-pause')!];
+    while (taps.length < 200) taps.push(targets[Math.floor(random() * targets.length)]!);
+    const started = Date.now();
+    for (const tap of taps) await page.mouse.click(tap.at.x, tap.at.y);
+    const tapping = Date.now() - started;
+    expect(tapping, 'the taps came within a few seconds').toBeLessThan(15_000);
+
+    // Let the operations finish; close the menu if the taps left it open.
+    await page.keyboard.press('Escape');
+    await page.locator('.MuiMenu-root').waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(2000);
+    expect(errors).toEqual([]);
+    expectConsistent(await observe(page));
+
+    // Paused, the labels and the element hold still and still agree; the page still plays.
+    const playPause = page.locator(`${visible} ${playPauseButton}`);
+    if ((await playPause.getAttribute('aria-label')) === 'Pause') await playPause.click();
+    await page.locator(visible).getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    const paused = await observe(page);
+    expectConsistent(paused);
+    expect(paused.audio!.paused).toBe(true);
+
+    await playPause.click();
+    await page.waitForFunction(
+      (from) =>
+        ((window as unknown as { playedElement: HTMLMediaElement }).playedElement.currentTime ?? 0) >
+        from + 0.5,
+      paused.audio!.time,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(500);
+    expectConsistent(await observe(page));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
