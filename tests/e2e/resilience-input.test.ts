@@ -1,12 +1,26 @@
 // Rapid input on the player page: many random taps on the transport controls, the track rows and
 // the speed menu in a few seconds must raise no uncaught error, and once the page has settled the
 // screen must agree with the audio element. RAPID_SEED replays one sequence.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { startStaticServer } from '../../scripts/serve.mjs';
+import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
+import {
+  buildApp,
+  collectPageErrors,
+  launchBrowser,
+  newContext,
+  repoRoot,
+  serveApp,
+  type ServedApp,
+} from './harness';
 
 const playlist = shippedTracks[0]!;
+// The audio engine's own text, "tack" included.
+const trackErrorMessage = 'An error has occurred while trying to play audio tack';
 const visible = '[data-route]:not([aria-hidden])';
 const playPauseButton = 'button:is([aria-label="Play"], [aria-label="Pause"])';
 
@@ -213,6 +227,88 @@ describe('rapid input on the player page', () => {
     );
     await page.waitForTimeout(500);
     expectConsistent(await observe(page));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('an unplayable track in the middle of the playlist', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    const dir = await buildApp({ config: 'tests/configs/corrupt-middle.config.ts' });
+    // The tracks are test fixtures, not part of the shipped assets.
+    const target = path.join(dir, corruptTracksDir);
+    fs.mkdirSync(target, { recursive: true });
+    for (const { file } of corruptMiddleTracks)
+      fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/short', file), path.join(target, file));
+    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('shows one "Track Error" and plays the tracks after it when skipped to', async () => {
+    const { context, page, errors } = await openPlaylist(browser, app.url);
+    // Every alert that comes up with the message, counted as it is added to the page.
+    await page.evaluate((message) => {
+      const seen = new Set<Element>();
+      const record = window as unknown as { trackErrorAlerts: number };
+      record.trackErrorAlerts = 0;
+      new MutationObserver(() => {
+        for (const alert of document.querySelectorAll('[role="alert"]')) {
+          if (!seen.has(alert) && alert.textContent?.includes(message)) {
+            seen.add(alert);
+            record.trackErrorAlerts++;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, trackErrorMessage);
+    const alerts = () =>
+      page.evaluate(() => (window as unknown as { trackErrorAlerts: number }).trackErrorAlerts);
+    const playing = (file: string) =>
+      page.waitForFunction(
+        (name) => {
+          const element = (window as unknown as { playedElement?: HTMLMediaElement }).playedElement;
+          return (
+            !!element && element.currentSrc.endsWith(name) && !element.paused && element.currentTime > 0.3
+          );
+        },
+        file,
+        { timeout: 10_000 },
+      );
+    const title = (expected: string) =>
+      page.waitForFunction(
+        ({ scope, expected }) =>
+          document.querySelector(`${scope} [data-testid="track-title"]`)?.textContent === expected,
+        { scope: visible, expected },
+        { timeout: 10_000 },
+      );
+
+    await page.locator(visible).getByRole('button', { name: 'Play', exact: true }).click();
+    await playing('short-1.mp3');
+    // The first track ends and the player moves on to the broken one.
+    await page.getByRole('alert').getByText(trackErrorMessage, { exact: true }).waitFor({ timeout: 10_000 });
+    await title('Broken Noise');
+    expect(await alerts()).toBe(1);
+
+    const next = page.locator(`${visible} button[aria-label="Next"]`);
+    await next.waitFor();
+    await page.waitForFunction(
+      (selector) => !document.querySelector<HTMLButtonElement>(selector)?.disabled,
+      `${visible} button[aria-label="Next"]`,
+    );
+    await next.click();
+    await title('Short Two');
+    const play = page.locator(visible).getByRole('button', { name: 'Play', exact: true });
+    if (await play.isVisible()) await play.click();
+    await playing('short-2.mp3');
+    // and on by itself to the last one
+    await playing('short-3.mp3');
+    await title('Short Three');
+    await page.waitForTimeout(1000);
+    expect(await alerts()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
