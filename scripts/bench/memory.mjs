@@ -1,0 +1,163 @@
+/* global window, document, setTimeout */
+// Memory of the built app (shipped configuration) while PLAYLIST 1 plays: JS heap, live blob: URLs,
+// DOM nodes and event listeners after 200 skip cycles (next, then previous; every tenth cycle rests
+// long enough for the artwork to load) and 20 page opens, against the same figures after 10 skip
+// cycles and 4 page opens in the same page. Garbage is collected before each reading.
+import { chromium } from 'playwright-core';
+import { chromiumArgs, ensureChromium } from '../chromium.mjs';
+import { buildPages, hostRules, median, spread } from '../dashboardPaint.mjs';
+import { openApp, openPlaylist, playerButton, titleText, visiblePlayer } from '../playerBench.mjs';
+import { startStaticServer } from '../serve.mjs';
+
+const runs = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
+const cycles = Number(process.env.BENCH_SKIP_CYCLES ?? 200);
+const opens = Number(process.env.BENCH_PAGE_OPENS ?? 20);
+const baseCycles = 10;
+const baseOpens = 4;
+
+/** Init script: keeps the set of blob: URLs created and not revoked. */
+function countBlobUrls() {
+  const live = new Set();
+  const create = URL.createObjectURL;
+  const revoke = URL.revokeObjectURL;
+  URL.createObjectURL = function (object) {
+    const url = create.call(URL, object);
+    live.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = function (url) {
+    live.delete(url);
+    return revoke.call(URL, url);
+  };
+  window.__liveBlobUrls = live;
+}
+
+async function waitForTitle(page, previous) {
+  await page.waitForFunction(
+    ([selector, before]) => {
+      const text = document.querySelector(`${selector} [data-testid="track-title"]`)?.textContent;
+      return text !== undefined && text !== before;
+    },
+    [visiblePlayer, previous],
+  );
+}
+
+async function skipCycle(page, rest) {
+  for (const name of ['Next', 'Previous']) {
+    const before = await titleText(page);
+    const button = playerButton(page, name);
+    await page.waitForFunction(
+      ([selector, label]) => {
+        const found = document.querySelector(`${selector} button[aria-label="${label}"]`);
+        return found && !found.disabled;
+      },
+      [visiblePlayer, name],
+    );
+    await button.click();
+    await waitForTitle(page, before);
+    if (rest) await page.waitForTimeout(1200);
+  }
+}
+
+const cards = ['PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4', 'PLAYLIST 1'];
+async function pageOpen(page, n) {
+  await page.goBack();
+  await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+  await openPlaylist(page, cards[n % cards.length]);
+}
+
+async function reading(page, cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench.element' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+  const blobUrls = await page.evaluate(() => window.__liveBlobUrls.size);
+  return {
+    heap: usedSize,
+    blobUrls,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    audioListeners: listeners.length,
+  };
+}
+
+async function measure(browser, url) {
+  const { context, page, cdp, errors } = await openApp(browser, url, { init: [countBlobUrls] });
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await openPlaylist(page, 'PLAYLIST 1');
+    await playerButton(page, 'Play').click();
+    await playerButton(page, 'Pause').waitFor();
+
+    let done = 0;
+    const cyclesTo = async (count) => {
+      for (; done < count; done++) await skipCycle(page, done % 10 === 9);
+    };
+    let opened = 0;
+    const opensTo = async (count) => {
+      for (; opened < count; opened++) await pageOpen(page, opened);
+    };
+    await cyclesTo(baseCycles);
+    await opensTo(baseOpens);
+    const base = await reading(page, cdp);
+    await cyclesTo(cycles);
+    await opensTo(opens);
+    if ((opens - baseOpens) % cards.length !== 0) throw new Error('the page opens must end on PLAYLIST 1');
+    const after = await reading(page, cdp);
+    if (await playerButton(page, 'Play').isVisible()) throw new Error('playback stopped during the run');
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { base, after };
+  } finally {
+    await context.close();
+  }
+}
+
+const built = await buildPages();
+let server;
+let browser;
+try {
+  server = await startStaticServer(built.app, 0);
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: [...chromiumArgs, hostRules, '--js-flags=--expose-gc'],
+    headless: true,
+  });
+  const url = `${server.url}index.html`;
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await measure(browser, url));
+
+  const figure = (key) => ({
+    after: results.map((r) => r.after[key]),
+    base: results.map((r) => r.base[key]),
+    ratio: results.map((r) => r.after[key] / r.base[key]),
+  });
+  const heap = figure('heap');
+  const mb = (values) => values.map((v) => v / 1024 / 1024);
+  const what = `${cycles} skip cycles and ${opens} page opens (baseline after ${baseCycles} and ${baseOpens}`;
+  console.log(
+    `memory.jsHeap: ${median(mb(heap.after)).toFixed(2)} MB after ${what}: ${median(mb(heap.base)).toFixed(2)} MB, ratio ${median(heap.ratio).toFixed(3)}×, median of ${runs} runs, spread ${spread(heap.ratio, 3)}×)`,
+  );
+  for (const [key, label] of [
+    ['blobUrls', 'live blob: URLs'],
+    ['audioListeners', 'listeners on the audio element'],
+    ['listeners', 'JS event listeners'],
+    ['nodes', 'DOM nodes'],
+  ]) {
+    const f = figure(key);
+    const ratio = f.base.every((v) => v === 0)
+      ? f.after.every((v) => v === 0)
+        ? 'ratio 1.00× (both 0)'
+        : 'ratio undefined: baseline 0'
+      : `ratio ${median(f.ratio).toFixed(2)}×`;
+    console.log(
+      `memory.${key}: ${median(f.after)} ${label} after ${what}: ${median(f.base)}, ${ratio}, median of ${runs} runs, spread ${spread(f.after)} vs ${spread(f.base)})`,
+    );
+  }
+} finally {
+  await browser?.close();
+  await server?.close();
+  built.remove();
+}
