@@ -97,6 +97,8 @@ const audio: AudioServices = {
   assets: native ? nativeAssets : webAssets,
   log,
   tagReader: new TagReaderClient(),
+  // A player page fetches the handler's code when it opens, so the first play starts at once.
+  prepareHandler: () => void loadBackgroundAudio().catch(() => undefined),
 };
 
 /** Resolves when the main thread is next idle (at most 2 s away); a timer where there is no idle callback. */

@@ -14,7 +14,9 @@ import { PlayerController } from './PlayerController';
  * - `createHandler`: makes a new background handler for a playlist;
  * - `nowPlaying`: the route whose playlist the handler holds;
  * - `files`, `assets`, `log`: the platform ports;
- * - `tagReader`: the background tag reader shared by every page.
+ * - `tagReader`: the background tag reader shared by every page;
+ * - `prepareHandler`: when given, fetches ahead what making a handler needs (its code), so the
+ *   first press of play does not wait for it. Called when a player page makes its controller.
  */
 export interface AudioServices {
   readonly holder: AudioHandlerHolder;
@@ -24,6 +26,7 @@ export interface AudioServices {
   readonly assets: AssetsPort;
   readonly log: LogPort;
   readonly tagReader: PictureReader;
+  readonly prepareHandler?: () => void;
 }
 
 export const AudioServicesContext = createContext<AudioServices | null>(null);
@@ -36,6 +39,7 @@ export function useAudioServices(): AudioServices {
 
 /** A new controller for a player page's route; the page closes it when it goes away. */
 export function createPlayerController(services: AudioServices, route: string): PlayerController {
+  services.prepareHandler?.();
   const artwork = new ArtworkExtractor({
     assets: services.assets,
     files: services.files,
