@@ -222,9 +222,12 @@ export class PlayerController extends StateController<PlayerState> implements Ar
       this.publish({ status: ActivePlayerStatus.imageError, artwork: undefined });
       return;
     }
+    // The tag is read while the default icon is applied, so the picture does not wait for that write.
+    const reading = this.deps.artwork.readEmbeddedPicture(item.id);
+    reading.catch(() => undefined);
     await this.applyDefaultArtwork();
     this.publish({ status: ActivePlayerStatus.imageLoading, artwork: undefined });
-    const picture = await this.deps.artwork.readEmbeddedPicture(item.id);
+    const picture = await reading;
     if (picture) {
       await this.deps.artwork.saveArtwork(this, picture, item.title);
       this.publish({ status: ActivePlayerStatus.imageChanged, artwork: picture });
