@@ -1,16 +1,19 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivePlayerStatus } from '../audio/model';
 import type { PlayerControls } from './playerControls';
 import { accepts, useAcceptedState } from './useAcceptedState';
 
 const fadeIn = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
-/** An object URL for image bytes, revoked when the bytes are replaced or the view goes. */
+/**
+ * An object URL for image bytes, revoked when the bytes are replaced or the view goes. Made before
+ * the frame is drawn, so the picture does not wait a frame for its URL.
+ */
 function useImageUrl(bytes: Uint8Array | undefined): string | undefined {
   const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!bytes) {
       setUrl(undefined);
       return;
