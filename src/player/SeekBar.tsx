@@ -7,6 +7,14 @@ import { accepts, useAcceptedState } from './useAcceptedState';
 
 // Page keys and shifted arrows move by seconds; the fine step only serves dragging.
 const keyStepMs = 5000;
+// A plain arrow key would move by that fine step, which is nothing to hear: it moves a second.
+const arrowStepMs = 1000;
+const arrowSign: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
 
 /**
  * Slider over the current item's duration. While dragging, the thumb follows the finger; the
@@ -42,6 +50,16 @@ export function SeekBar({ controller }: { controller: PlayerControls }) {
           onChangeCommitted={(_, released) => {
             seekTo(released as number);
             setDragging(false);
+          }}
+          slotProps={{
+            input: {
+              onKeyDown: (event) => {
+                const sign = arrowSign[event.key];
+                if (sign === undefined || event.shiftKey) return;
+                event.preventDefault();
+                seekTo(Math.min(Math.max(position + sign * arrowStepMs, 0), duration));
+              },
+            },
           }}
           sx={{ '& .MuiSlider-thumb': { transition: 'none' }, '& .MuiSlider-track': { transition: 'none' } }}
         />
