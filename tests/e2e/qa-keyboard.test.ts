@@ -182,6 +182,31 @@ describe('keyboard use', () => {
     await page.keyboard.press('Space');
     await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
     expect((await audioState(page))?.paused).toBe(true);
+
+    // The seek bar's arrow keys move the paused player by a second either way.
+    await moveFocusTo(page, 'Seek', 'Shift+Tab');
+    const time = () =>
+      page.evaluate(
+        () => (window as unknown as { playedElement: HTMLMediaElement }).playedElement.currentTime,
+      );
+    const before = await time();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((t0) => {
+      const element = (window as unknown as { playedElement: HTMLMediaElement }).playedElement;
+      return Math.abs(element.currentTime - (t0 + 1)) < 0.35;
+    }, before);
+    // The bar follows the player before the next key, which starts from the new position.
+    await page.waitForFunction((t0) => {
+      const input = document.querySelector('[data-route]:not([aria-hidden]) input[aria-label="Seek"]');
+      return Math.abs(Number(input?.getAttribute('aria-valuenow')) - (t0 + 1) * 1000) < 350;
+    }, before);
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction((t0) => {
+      const element = (window as unknown as { playedElement: HTMLMediaElement }).playedElement;
+      return Math.abs(element.currentTime - t0) < 0.35;
+    }, before);
+    expect((await audioState(page))?.paused).toBe(true);
+    await moveFocusTo(page, 'Play');
     await page.keyboard.press('Space');
     await visiblePage(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
 
