@@ -1,4 +1,4 @@
-/* global window, document, performance, localStorage, requestAnimationFrame, getComputedStyle, Image */
+/* global window, document, localStorage, performance, PerformanceObserver, MutationObserver */
 // Shared by the start-up and size benchmarks: builds the app and the blank baseline page with the
 // project's own Vite configuration, and marks in the page when the dashboard's card pictures have
 // been painted.
@@ -36,39 +36,41 @@ export async function buildPages({ blank = false, from = root } = {}) {
 }
 
 /**
- * Init script: sets `window.__painted` to the time (ms since navigation) of the first frame drawn
- * after what the page shows first is complete. For the app: every dashboard card's picture loaded
- * and decoded; for the blank page: its one line of text.
+ * Init script: sets `window.__painted` to the paint time (ms since navigation, from the browser's
+ * element timing) of what the page shows first. For the app: the last of the dashboard cards'
+ * pictures in the viewport (each card is marked for element timing as it enters the page); for the blank page:
+ * its one line of text, which carries the mark itself.
  */
 export function paintWatcher(mode) {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const finish = async () => {
-    // The callback of the next frame runs before that frame is drawn; the one after runs once it has been.
-    await frame();
-    await frame();
-    window.__painted = performance.now();
-  };
+  const painted = new Map();
+  const cards = () => [...document.querySelectorAll('[role="listitem"] button')];
   const check = () => {
+    if (window.__painted !== undefined) return;
     if (mode === 'blank') {
-      if (document.getElementById('blank-content')) return void finish();
-    } else {
-      const cards = [...document.querySelectorAll('[role="listitem"] button')];
-      const urls = cards.map(
-        (card) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(card).backgroundImage)?.[1],
-      );
-      if (cards.length > 0 && urls.every(Boolean)) {
-        window.__cards = cards.length;
-        const decoded = urls.map((url) => {
-          const image = new Image();
-          image.src = url;
-          return image.decode();
-        });
-        return void Promise.all(decoded).then(finish, (error) => (window.__paintError = String(error)));
-      }
+      const line = document.getElementById('blank-content');
+      if (line && painted.has(line)) window.__painted = painted.get(line);
+      return;
     }
-    requestAnimationFrame(check);
+    // Only what lies in the viewport is painted at all.
+    const shown = cards().filter((card) => card.getBoundingClientRect().top < window.innerHeight);
+    if (shown.length === 0 || !shown.every((card) => painted.has(card))) return;
+    window.__cards = shown.length;
+    window.__painted = Math.max(...shown.map((card) => painted.get(card)));
   };
-  requestAnimationFrame(check);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      // A card's entry is that of its background picture (url set), not of a text inside it.
+      if (mode !== 'blank' && !entry.url) continue;
+      if (entry.element) painted.set(entry.element, entry.renderTime || entry.loadTime);
+    }
+    check();
+  }).observe({ type: 'element', buffered: true });
+  if (mode === 'blank') return;
+  // Marks are set before the cards are first drawn: mutation callbacks run before rendering.
+  new MutationObserver(() => {
+    for (const card of cards())
+      if (!card.hasAttribute('elementtiming')) card.setAttribute('elementtiming', 'card');
+  }).observe(document, { subtree: true, childList: true });
 }
 
 export function median(values) {

@@ -6,8 +6,10 @@ import createAppConfig from '@app-config';
 import { createAdNetwork, createAds } from './ads';
 import './app/fonts';
 import type { AppServices } from './app/AppServices';
+import { assetUrl } from './app/assetUrl';
 import { buildSettings } from './app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from './app/frameExtensions';
+import { findActivity, resolveDashboardItems } from './app/model/lookup';
 import { NavigationController } from './app/navigation/NavigationController';
 import { RootApp, type ActivityPages } from './app/RootApp';
 import { listenOnWindow, startApp, type StartupSteps } from './app/startup';
@@ -47,6 +49,17 @@ import { StoreProductPage } from './store/StoreProductPage';
 
 const native = Capacitor.getPlatform() !== 'web';
 const config = createAppConfig();
+
+// The home dashboard's card pictures are the first screen's largest wait: fetch and decode them
+// while the reporter, the ads set-up and the first render run, not after the cards exist.
+const home = findActivity(config, config.homeRoute)?.config;
+if (home?.kind === 'dashboard') {
+  for (const item of resolveDashboardItems(config, home)) {
+    const picture = new Image();
+    picture.src = assetUrl(item.image);
+    picture.decode().catch(() => {}); // the card shows its colour instead
+  }
+}
 
 // The debug-print hook: on until start-up silences it.
 let debugPrint: (message: string) => void = (message) => consoleLog.debug(message);

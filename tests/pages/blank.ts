@@ -1,6 +1,8 @@
 // The start-up baseline: a module that draws one line of text and nothing else.
 const line = document.createElement('p');
 line.id = 'blank-content';
+// Lets the start-up benchmark read when the line was painted.
+line.setAttribute('elementtiming', 'blank');
 line.textContent = 'Blank page';
 line.style.color = '#ffffff';
 document.getElementById('root')?.append(line);
