@@ -159,7 +159,9 @@ export function PageAppBar({ activity, theme, actions, onOpenDrawer, overlay }: 
       elevation={bar.elevated ? 4 : 0}
       sx={{ bgcolor: bar.background, color: bar.foreground, pt: 'env(safe-area-inset-top)', zIndex: 1 }}
     >
+      {/* Covered by the search bar while it is over the bar: out of reach of the keyboard too. */}
       <Toolbar
+        inert={overlay ? true : undefined}
         disableGutters
         sx={{ minHeight: '56px !important', height: 56, pl: leading ? '4px' : '16px', pr: '4px' }}
       >
