@@ -293,6 +293,21 @@ describe('keyboard use', () => {
     await page.keyboard.type('Paper');
     const results = page.getByRole('list', { name: 'Search results' });
     await results.waitFor();
+    // The app bar's own buttons lie under the open bar: going backwards must not focus them unseen.
+    await moveFocusTo(page, 'Close search', 'Shift+Tab', 1);
+    await page.keyboard.press('Shift+Tab');
+    expect(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'nothing';
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top && (el === top || el.contains(top))
+          ? 'on top'
+          : `${el.getAttribute('aria-label')} covered`;
+      }),
+    ).not.toMatch(/covered/);
+    await moveFocusTo(page, 'Search', 'Tab', 30, 'input');
     await page.keyboard.press('Escape');
     await results.waitFor({ state: 'detached' });
     await page.getByTestId('search-bar').waitFor({ state: 'detached' });
