@@ -71,6 +71,8 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
   }, [bar]);
 
   const searchable = activity.searchType !== SearchType.none;
+  // What had the focus when the bar was opened.
+  const opener = useRef<HTMLElement | null>(null);
   const action = useMemo<AppBarAction | undefined>(
     () =>
       searchable
@@ -78,6 +80,8 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
             name: 'Search',
             icon: { fontFamily: 'MaterialIcons', codePoint: searchCodePoint },
             perform: () => {
+              const active = document.activeElement;
+              opener.current = active instanceof HTMLElement ? active : null;
               // Fetch the matcher while the bar opens; a failed fetch shows with the first query.
               loadSearchIndex().catch(() => {});
               bar.openSearch();
@@ -88,6 +92,15 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
   );
   const showingResults = useStateField(results, SearchResultsController.showsResults);
   const barPresent = useBarPresence(bar);
+  // Once the bar is gone, the focus the field let go returns to what opened it (the Search button),
+  // so the keyboard carries on from there instead of from the top of the page.
+  useEffect(() => {
+    if (barPresent) return;
+    const back = opener.current;
+    opener.current = null;
+    const active = document.activeElement;
+    if (back?.isConnected && (active === null || active === document.body)) back.focus();
+  }, [barPresent]);
   const overlay = useMemo(
     () => (searchable && barPresent ? <SearchBarOverlay controller={bar} /> : null),
     [searchable, barPresent, bar],
