@@ -312,9 +312,11 @@ describe('keyboard use', () => {
     await results.waitFor({ state: 'detached' });
     await page.getByTestId('search-bar').waitFor({ state: 'detached' });
     await visiblePage(page).getByRole('button', { name: 'PLAYLIST 2' }).waitFor();
+    // The keyboard carries on from the Search button that opened the bar.
+    await page.waitForFunction(() => document.activeElement?.tagName === 'BUTTON');
+    expect(await focused(page)).toMatchObject({ tag: 'button', name: 'Search' });
 
     // Search again, type a title, pick the result, and go back.
-    await moveFocusTo(page, 'Search');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
     await page.keyboard.type('Velvet Evening');
