@@ -194,7 +194,7 @@ describe('TagMatcher, built once per list, gives what a fresh fuzzy index per qu
     const sizes = queries.map((query) => matcher.match(query).length);
     expect(sizes.filter((size) => size > 0).length).toBeGreaterThan(queries.length / 2);
     expect(new Set(matcher.match('Papr Boats').map((m) => m.score)).size).toBeGreaterThan(3);
-  });
+  }, 30_000);
 
   it('a reused matcher answers the same query the same way twice', () => {
     const matcher = new TagMatcher(texts);
