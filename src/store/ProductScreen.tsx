@@ -57,7 +57,8 @@ export default function ProductScreen({ productId }: { productId: string }) {
   useEffect(() => {
     let live = true;
     setLoad({ status: 'loading' });
-    services.products.loadProducts([productId]).then(
+    // "Try again" asks the shop itself: a cached answer would only repeat the failure.
+    services.products.loadProducts([productId], attempt > 0 ? { fresh: true } : undefined).then(
       (list) => {
         if (!live) return;
         const product = list[0];
