@@ -88,4 +88,10 @@ for (const chunk of outputs.filter((o) => o.type === 'chunk' && !initial.has(o.f
     `size.lazy ${chunk.fileName}: ${(gz(chunk.fileName) / 1024).toFixed(1)} KB gzipped, holds ${top.join(', ')}${fetched.includes(chunk.fileName) ? ' (fetched before the first paint)' : ''}`,
   );
 }
+// Workers are built as files of their own and started only when first used.
+for (const asset of outputs.filter((o) => o.type === 'asset' && /\.worker-[^/]*\.js$/.test(o.fileName))) {
+  console.log(
+    `size.lazy ${asset.fileName}: ${(gz(asset.fileName) / 1024).toFixed(1)} KB gzipped, a worker${fetched.includes(asset.fileName) ? ' (fetched before the first paint)' : ''}`,
+  );
+}
 fs.rmSync(outDir, { recursive: true, force: true });
