@@ -192,14 +192,46 @@ describe('rapid input on the player page', () => {
     expect(targets.filter((t) => t.name.startsWith('row ')).length).toBeGreaterThanOrEqual(3);
     expect(targets.filter((t) => t.name.startsWith('speed ')).length).toBe(8);
 
+    // Taps the closing menu's backdrop swallows do not reach the page: count them.
+    await page.evaluate(() => {
+      const record = window as unknown as { swallowedTaps: number };
+      record.swallowedTaps = 0;
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          const target = event.target as Element;
+          if (target.closest('.MuiMenu-root') && !target.closest('[role="menuitem"]')) record.swallowedTaps++;
+        },
+        true,
+      );
+    });
     const random = seededRandom(seed);
-    // Start with a play so the taps exercise a running player, then tap at random.
-    const taps = [targets.find((t) => t.name === 'play-pause')!];
-    while (taps.length < 200) taps.push(targets[Math.floor(random() * targets.length)]!);
+    const tap = (target: { at: Point }) => page.mouse.click(target.at.x, target.at.y);
+    const controls = targets.filter((t) => !t.name.startsWith('speed'));
+    const speedFace = targets.find((t) => t.name === 'speed')!;
+    const speedEntries = targets.filter((t) => t.name.startsWith('speed '));
+    // Start with a play so the taps exercise a running player, then tap at random. Now and then
+    // choose a speed: the menu takes most of a second to go, like a user's, the next taps wait.
+    await tap(targets.find((t) => t.name === 'play-pause')!);
+    let taps = 1;
     const started = Date.now();
-    for (const tap of taps) await page.mouse.click(tap.at.x, tap.at.y);
+    while (taps < 200) {
+      if (random() < 0.04 && taps <= 198) {
+        await tap(speedFace);
+        await tap(speedEntries[Math.floor(random() * speedEntries.length)]!);
+        taps += 2;
+        await page.locator('.MuiMenu-root').waitFor({ state: 'detached', timeout: 5000 });
+      } else {
+        await tap(controls[Math.floor(random() * controls.length)]!);
+        taps += 1;
+      }
+    }
     const tapping = Date.now() - started;
-    expect(tapping, 'the taps came within a few seconds').toBeLessThan(15_000);
+    expect(tapping, 'the taps came within a few seconds').toBeLessThan(20_000);
+    const swallowed = await page.evaluate(
+      () => (window as unknown as { swallowedTaps: number }).swallowedTaps,
+    );
+    expect(swallowed, 'taps that reached the player').toBeLessThan(20);
 
     // Let the operations finish; close the menu if the taps left it open.
     await page.keyboard.press('Escape');
