@@ -82,26 +82,32 @@ const resolveArtwork = (uri: string): Promise<string | undefined> =>
 // The handler, the media session and their plugins load with the first playlist; one factory
 // (and so one media session) serves the whole process.
 let backgroundAudio: Promise<CreateBackgroundAudioHandler> | undefined;
+let loadedBackgroundAudio: CreateBackgroundAudioHandler | undefined;
 const loadBackgroundAudio = (): Promise<CreateBackgroundAudioHandler> =>
   (backgroundAudio ??= Promise.all([
     import('./audio/handler/createBackgroundAudioHandler'),
     native
       ? import('./audio/mediaSession/MediaSessionPort.native').then((m) => m.createNativeMediaSession)
       : import('./audio/mediaSession/MediaSessionPort.web').then((m) => m.createWebMediaSession),
-  ]).then(([{ makeCreateBackgroundAudioHandler }, createMediaSession]) =>
-    makeCreateBackgroundAudioHandler({
-      nowPlaying,
-      engine: () => new HtmlAudioEngine(audioElement),
-      mediaSession: createMediaSession(resolveArtwork),
-      lifecycle: native ? nativeLifecycle : webLifecycle,
-      packageId: config.packageId,
-    }),
+  ]).then(
+    ([{ makeCreateBackgroundAudioHandler }, createMediaSession]) =>
+      (loadedBackgroundAudio = makeCreateBackgroundAudioHandler({
+        nowPlaying,
+        engine: () => new HtmlAudioEngine(audioElement),
+        mediaSession: createMediaSession(resolveArtwork),
+        lifecycle: native ? nativeLifecycle : webLifecycle,
+        packageId: config.packageId,
+      })),
   )).catch((error: unknown) => {
     backgroundAudio = undefined; // a later playlist tries again
     throw error;
   });
+// Once the code is in, the handler is made within the tap itself, so the track starts loading
+// before the page redraws for the start.
 const createBackgroundAudioHandler: CreateBackgroundAudioHandler = (initialIndex, items) =>
-  loadBackgroundAudio().then((create) => create(initialIndex, items));
+  loadedBackgroundAudio
+    ? loadedBackgroundAudio(initialIndex, items)
+    : loadBackgroundAudio().then((create) => create(initialIndex, items));
 const audio: AudioServices = {
   holder: new AudioHandlerHolder(),
   createHandler: createBackgroundAudioHandler,
