@@ -1,8 +1,8 @@
 /* global window, document, setTimeout */
 // Memory of the built app (shipped configuration) while PLAYLIST 1 plays: JS heap, live blob: URLs,
-// DOM nodes and event listeners after 200 skip cycles (next, then previous; every tenth cycle rests
-// long enough for the artwork to load) and 20 page opens, against the same figures after 10 skip
-// cycles and 4 page opens in the same page. Garbage is collected before each reading.
+// DOM nodes and event listeners after 20 page opens and 200 skip cycles (next, then previous; every
+// tenth cycle rests long enough for the artwork to load), against the same figures after 4 page
+// opens and 10 skip cycles in the same page. Garbage is collected before each reading.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { buildPages, hostRules, median, spread } from '../dashboardPaint.mjs';
@@ -100,11 +100,13 @@ async function measure(browser, url) {
     const opensTo = async (count) => {
       for (; opened < count; opened++) await pageOpen(page, opened);
     };
-    await cyclesTo(baseCycles);
+    // Page opens first, then skips: each reading is taken on a player page that has already
+    // re-rendered, so React's second copy of its tree is in both.
     await opensTo(baseOpens);
+    await cyclesTo(baseCycles);
     const base = await reading(page, cdp);
-    await cyclesTo(cycles);
     await opensTo(opens);
+    await cyclesTo(cycles);
     if ((opens - baseOpens) % cards.length !== 0) throw new Error('the page opens must end on PLAYLIST 1');
     const after = await reading(page, cdp);
     if (await playerButton(page, 'Play').isVisible()) throw new Error('playback stopped during the run');
@@ -136,7 +138,7 @@ try {
   });
   const heap = figure('heap');
   const mb = (values) => values.map((v) => v / 1024 / 1024);
-  const what = `${cycles} skip cycles and ${opens} page opens (baseline after ${baseCycles} and ${baseOpens}`;
+  const what = `${opens} page opens and ${cycles} skip cycles (baseline after ${baseOpens} and ${baseCycles}`;
   console.log(
     `memory.jsHeap: ${median(mb(heap.after)).toFixed(2)} MB after ${what}: ${median(mb(heap.base)).toFixed(2)} MB, ratio ${median(heap.ratio).toFixed(3)}×, median of ${runs} runs, spread ${spread(heap.ratio, 3)}×)`,
   );
