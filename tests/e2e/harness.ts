@@ -189,3 +189,44 @@ export async function serveTestPage(entry: string): Promise<ServedApp & { pageUr
   const served = (await startStaticServer(outDir, 0)) as ServedApp;
   return { ...served, pageUrl: served.url + entry };
 }
+
+type PlayedWindow = { playedElement?: HTMLMediaElement };
+
+/**
+ * Remembers the audio element the app plays through (it is not in the document): after this,
+ * `playedAudio(page, …)` reads its properties. Give it the context or the page before `goto`.
+ */
+export async function recordPlayedAudio(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { playedElement: HTMLMediaElement }).playedElement = this;
+      return play.call(this);
+    };
+  });
+}
+
+/** A property of the element the app played through; undefined while nothing has played. */
+export function playedAudio<K extends 'playbackRate' | 'paused' | 'currentSrc' | 'currentTime'>(
+  page: Page,
+  property: K,
+): Promise<HTMLMediaElement[K] | undefined> {
+  return page.evaluate(
+    (name) => (window as unknown as PlayedWindow).playedElement?.[name] as HTMLMediaElement[K] | undefined,
+    property,
+  );
+}
+
+/** Waits until the played element's position passes `seconds`. */
+export async function waitForPlayedPast(page: Page, seconds: number, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (limit) => ((window as unknown as PlayedWindow).playedElement?.currentTime ?? 0) > limit,
+    seconds,
+    { timeout },
+  );
+}
+
+/** The page on top of the stack (covered pages stay mounted but hidden). */
+export function visiblePage(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden])');
+}

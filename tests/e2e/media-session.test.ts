@@ -2,7 +2,14 @@
 // track's embedded picture, and they follow a skip.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newContext,
+  serveApp,
+  visiblePage,
+  type ServedApp,
+} from './harness';
 import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
 
 interface Shown {
@@ -26,6 +33,19 @@ function shown(page: Page): Promise<Shown | null> {
   });
 }
 
+/** Size of the image the media session currently shows; 0 while it cannot be read. */
+function artworkBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    if (!src) return 0;
+    try {
+      return (await (await fetch(src)).arrayBuffer()).byteLength;
+    } catch {
+      return 0;
+    }
+  });
+}
+
 describe('system media controls', () => {
   let app: ServedApp;
   let browser: Browser;
@@ -43,8 +63,7 @@ describe('system media controls', () => {
     const errors = collectPageErrors(page);
     await page.goto(app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
-    const visiblePage = page.locator('[data-route]:not([aria-hidden])');
-    const play = visiblePage.getByRole('button', { name: 'Play', exact: true });
+    const play = visiblePage(page).getByRole('button', { name: 'Play', exact: true });
     const closeAd = page.getByRole('button', { name: 'Close ad' });
     await Promise.race([closeAd.waitFor(), play.waitFor()]);
     if (await closeAd.isVisible()) await closeAd.click();
@@ -52,21 +71,25 @@ describe('system media controls', () => {
 
     const [first, second] = shippedTracks[0]!;
     await page.waitForFunction((title) => navigator.mediaSession.metadata?.title === title, first!.title);
-    // The default icon first, then the picture read from the tag replaces it.
+    // The default icon first, then the picture read from the tag replaces it. The icon may be
+    // handed over again (a new object URL for the same file), so compare what the URLs hold.
     const initial = (await shown(page))!;
     expect(initial).toMatchObject({ title: first!.title, artist: shippedArtist, state: 'playing' });
-    await page.waitForFunction((before) => {
-      const src = navigator.mediaSession.metadata?.artwork[0]?.src;
-      return src !== undefined && src !== before;
-    }, initial.artwork[0] ?? '');
-    const withPicture = (await shown(page))!;
-    const bytes = await page.evaluate(
-      async (src) => (await (await fetch(src)).arrayBuffer()).byteLength,
-      withPicture.artwork[0]!,
-    );
-    expect(bytes).toBeGreaterThan(5000);
+    const nextBytes = async (unlike: number): Promise<number> => {
+      for (let tries = 0; tries < 100; tries++) {
+        const bytes = await artworkBytes(page);
+        if (bytes > 0 && bytes !== unlike) return bytes;
+        await page.waitForTimeout(100);
+      }
+      return 0;
+    };
+    const iconBytes = await nextBytes(0);
+    const pictureBytes = await nextBytes(iconBytes);
+    expect(iconBytes).toBeGreaterThan(5000);
+    expect(pictureBytes).toBeGreaterThan(5000);
+    expect(pictureBytes).not.toBe(iconBytes);
 
-    await visiblePage.getByRole('button', { name: 'Next', exact: true }).click();
+    await visiblePage(page).getByRole('button', { name: 'Next', exact: true }).click();
     await page.waitForFunction((title) => navigator.mediaSession.metadata?.title === title, second!.title);
     expect(errors).toEqual([]);
     await context.close();

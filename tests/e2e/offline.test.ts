@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import {
+  launchBrowser,
+  newContext,
+  playedAudio,
+  recordPlayedAudio,
+  serveApp,
+  visiblePage,
+  waitForPlayedPast,
+  type ServedApp,
+} from './harness';
 import { shippedTracks } from '../../src/config/shippedTracks';
 
 describe('installable offline web app', () => {
@@ -39,15 +48,10 @@ describe('installable offline web app', () => {
     // No request routing here: Chromium bypasses the service worker in routed contexts. The
     // browser resolves no outside host names (see launchBrowser).
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.licenseAgreementAccepted', 'true');
-      // Remember the element the app plays through (it is not in the document).
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        (window as unknown as { playedElement: HTMLMediaElement }).playedElement = this;
-        return play.call(this);
-      };
-    });
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.licenseAgreementAccepted', 'true'),
+    );
+    await recordPlayedAudio(context);
     const page = await context.newPage();
     await page.goto(app.url);
     // The service worker is registered, has finished precaching and controls the page.
@@ -65,21 +69,12 @@ describe('installable offline web app', () => {
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     // The preview ad network is part of the app, so the first opening may show its test ad.
     const closeAd = page.getByRole('button', { name: 'Close ad' });
-    const visiblePage = page.locator('[data-route]:not([aria-hidden])');
-    const play = visiblePage.getByRole('button', { name: 'Play', exact: true });
+    const play = visiblePage(page).getByRole('button', { name: 'Play', exact: true });
     await Promise.race([closeAd.waitFor(), play.waitFor()]);
     if (await closeAd.isVisible()) await closeAd.click();
     await play.click();
-    await page.waitForFunction(
-      () =>
-        ((window as unknown as { playedElement?: HTMLMediaElement }).playedElement?.currentTime ?? 0) > 0.5,
-      null,
-      { timeout: 20_000 },
-    );
-    const advanced = await page.evaluate(
-      () => (window as unknown as { playedElement: HTMLMediaElement }).playedElement.currentSrc,
-    );
-    expect(advanced).toContain(shippedTracks[0]![0]!.location);
+    await waitForPlayedPast(page, 0.5);
+    expect(await playedAudio(page, 'currentSrc')).toContain(shippedTracks[0]![0]!.location);
     await context.close();
   });
 });
