@@ -10,6 +10,8 @@ import {
   collectPageErrors,
   launchBrowser,
   newContext,
+  playedAudio,
+  recordPlayedAudio,
   repoRoot,
   serveApp,
   type ServedApp,
@@ -28,33 +30,14 @@ function player(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');
 }
 
-/** Remembers the audio element the app plays through, which is not in the document. */
-async function recordAudioElement(page: Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { playedElement: HTMLMediaElement }).playedElement = this;
-      return play.call(this);
-    };
-  });
-}
-
-/** A property of that element; undefined while nothing has played. */
-function audio(
-  page: Page,
-  property: 'playbackRate' | 'paused' | 'currentSrc' | 'currentTime',
-): Promise<unknown> {
-  return page.evaluate(
-    (name) => (window as unknown as { playedElement?: HTMLMediaElement }).playedElement?.[name],
-    property,
-  );
-}
+/** A property of the element the app plays through; undefined while nothing has played. */
+const audio = playedAudio;
 
 async function openPlaylist(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
   const context = await newContext(browser, { acceptLicence: true });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await recordAudioElement(page);
+  await recordPlayedAudio(page);
   await page.goto(url);
   await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
   // The first opening may bring an interstitial first.

@@ -3,24 +3,17 @@
 // accessible names of every button of the dashboard, a player page and the About page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newContext,
+  recordPlayedAudio,
+  serveApp,
+  visiblePage,
+  type ServedApp,
+} from './harness';
 
 const artist = 'The Lantern Orchard';
-
-function visiblePage(page: Page) {
-  return page.locator('[data-route]:not([aria-hidden])');
-}
-
-/** Remembers the audio element the app plays through, which is not in the document. */
-async function recordAudioElement(page: Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { playedElement: HTMLMediaElement }).playedElement = this;
-      return play.call(this);
-    };
-  });
-}
 
 function audioState(page: Page): Promise<{ paused: boolean; rate: number } | undefined> {
   return page.evaluate(() => {
@@ -139,7 +132,7 @@ describe('keyboard use', () => {
     const context = await newContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await recordAudioElement(page);
+    await recordPlayedAudio(page);
     await page.goto(app.url);
 
     // Licence: the text can be reached and scrolled; ACCEPT by Enter.

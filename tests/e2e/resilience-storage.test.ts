@@ -11,8 +11,11 @@ import {
   collectPageErrors,
   launchBrowser,
   newContext,
+  playedAudio,
+  recordPlayedAudio,
   repoRoot,
   serveApp,
+  visiblePage,
   type ServedApp,
 } from './harness';
 
@@ -33,23 +36,9 @@ async function reportedErrors(context: BrowserContext): Promise<string[]> {
   return values;
 }
 
-/** Remembers the audio element the app plays through, which is not in the document. */
-async function recordAudioElement(page: Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { playedElement: HTMLMediaElement }).playedElement = this;
-      return play.call(this);
-    };
-  });
-}
+const currentTime = async (page: Page) => (await playedAudio(page, 'currentTime')) ?? 0;
 
-const currentTime = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { playedElement?: HTMLMediaElement }).playedElement?.currentTime ?? 0,
-  );
-
-const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+const player = visiblePage;
 
 /** Opens PLAYLIST 1 from the dashboard, closing the interstitial the first opening may bring. */
 async function openPlaylist(page: Page) {
@@ -137,7 +126,7 @@ describe('app with failing storage', () => {
     }, prefix);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await recordAudioElement(page);
+    await recordPlayedAudio(page);
     await page.goto(app.url);
     await openPlaylist(page);
     await player(page).getByRole('button', { name: 'Play', exact: true }).click();
