@@ -2,7 +2,9 @@
 // Memory of the built app (shipped configuration) while PLAYLIST 1 plays: JS heap, live blob: URLs,
 // DOM nodes and event listeners after 20 page opens and 200 skip cycles (next, then previous; every
 // tenth cycle rests long enough for the artwork to load), against the same figures after 4 page
-// opens and 10 skip cycles in the same page. Garbage is collected before each reading.
+// opens and 10 skip cycles in the same page. Garbage is collected before each reading. The heap
+// also holds compiled code, which grows as hot functions are optimised; the objects figure leaves
+// it out.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { buildPages, hostRules, median, spread } from '../dashboardPaint.mjs';
@@ -66,6 +68,28 @@ async function pageOpen(page, n) {
   await openPlaylist(page, cards[n % cards.length]);
 }
 
+/**
+ * Bytes of the page's own JS objects in a heap snapshot: everything but compiled code (which grows
+ * as the engine optimises hot functions) and the browser's native objects (among them what the
+ * driving DevTools session keeps of each request).
+ */
+async function objectBytes(cdp) {
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const left = new Set(['code', 'native', 'synthetic']);
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (!left.has(types[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
+  return bytes;
+}
+
 async function reading(page, cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
@@ -77,6 +101,7 @@ async function reading(page, cdp) {
   const blobUrls = await page.evaluate(() => window.__liveBlobUrls.size);
   return {
     heap: usedSize,
+    objects: await objectBytes(cdp),
     blobUrls,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
@@ -141,6 +166,10 @@ try {
   const what = `${opens} page opens and ${cycles} skip cycles (baseline after ${baseOpens} and ${baseCycles}`;
   console.log(
     `memory.jsHeap: ${median(mb(heap.after)).toFixed(2)} MB after ${what}: ${median(mb(heap.base)).toFixed(2)} MB, ratio ${median(heap.ratio).toFixed(3)}×, median of ${runs} runs, spread ${spread(heap.ratio, 3)}×)`,
+  );
+  const objects = figure('objects');
+  console.log(
+    `memory.jsObjects: ${median(mb(objects.after)).toFixed(2)} MB of JS objects, compiled code and native objects left out, after ${what}: ${median(mb(objects.base)).toFixed(2)} MB, ratio ${median(objects.ratio).toFixed(3)}×, median of ${runs} runs, spread ${spread(objects.ratio, 3)}×)`,
   );
   for (const [key, label] of [
     ['blobUrls', 'live blob: URLs'],
