@@ -131,7 +131,7 @@ function whenIdle(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Error reporting, ads and statistics, analytics.
 // ---------------------------------------------------------------------------------------------
-const seams: Pick<
+const reportingAndAds: Pick<
   StartupSteps,
   | 'startErrorReporting'
   | 'configureErrorScope'
@@ -179,7 +179,9 @@ const frameExtensions = { ...defaultFrameExtensions, Banner: ads.Banner, usePage
 // ---------------------------------------------------------------------------------------------
 
 const capture = (error: unknown): void => {
-  seams.captureError(error).catch((failure: unknown) => console.error('Error reporting failed', failure));
+  reportingAndAds
+    .captureError(error)
+    .catch((failure: unknown) => console.error('Error reporting failed', failure));
 };
 
 const services: AppServices = {
@@ -198,7 +200,7 @@ const services: AppServices = {
 };
 
 startApp({
-  ...seams,
+  ...reportingAndAds,
   silenceDebugPrint() {
     debugPrint = () => {};
   },
