@@ -3,6 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensureDependencies } from './ensureDependencies.mjs';
+
+ensureDependencies();
 
 const root = path.resolve(import.meta.dirname, '..');
 const run = (cmd, args, extraEnv = {}) => {

@@ -5,6 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureChromium } from './chromium.mjs';
+import { ensureDependencies } from './ensureDependencies.mjs';
+
+ensureDependencies();
 
 const args = process.argv.slice(2);
 const unitOnly = args.includes('unit') && args.includes('--project');
