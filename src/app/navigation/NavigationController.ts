@@ -18,10 +18,6 @@ export class NavigationController {
     this.listeners.push(listener);
   }
 
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-
   open(activity: ActivityConfig, navigator: RouteNavigator): void {
     this.runGate(activity, () => navigator.push(activity.route));
   }
