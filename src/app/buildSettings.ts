@@ -1,11 +1,14 @@
 // Settings of one generated app that come from the build environment (VITE_* variables).
 // The defaults are the sample app's values; secrets belong in the environment of a real build.
+//
+// Each setting is read by its own name: the bundler inlines exactly the variables named here.
+// Reading `import.meta.env` as a whole would ship every VITE_* variable of the build machine.
+// The Storefront access token is not read here but in the store's own code
+// (src/store/storefrontToken.ts), so it ships only in the chunk of the first store page.
 
 function setting(value: string | undefined, sample: string): string {
   return value !== undefined && value !== '' ? value : sample;
 }
-
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export interface BuildSettings {
   readonly sentryDsn: string;
@@ -16,7 +19,6 @@ export interface BuildSettings {
   readonly admobInterstitialUnitId: string;
   /** Options of the analytics web SDK; absent when the build gives none. */
   readonly firebaseOptions: Readonly<Record<string, string>> | undefined;
-  readonly storefrontAccessToken: string;
   /** Behaviour of the web preview ad network (tests make it slow or failing). */
   readonly previewAds: PreviewAdsSettings;
 }
@@ -54,20 +56,22 @@ function previewAds(text: string | undefined): PreviewAdsSettings {
 
 export const buildSettings: BuildSettings = Object.freeze({
   sentryDsn: setting(
-    env.VITE_SENTRY_DSN,
+    import.meta.env.VITE_SENTRY_DSN,
     'https://5f0c0ab6b7a84c1c9d2e3f4a5b6c7d8e@errors.example.com/4501234',
   ),
-  statisticsServerUrl: setting(env.VITE_STATISTICS_SERVER_URL, 'https://stats.example.com'),
-  statisticsAppId: setting(env.VITE_STATISTICS_APP_ID, '3f8e2a64-5b1c-4d7e-9a0f-6c2b8d4e1f37'),
-  statisticsSigningKey: setting(env.VITE_STATISTICS_SIGNING_KEY, '5e1a9c3b'),
+  statisticsServerUrl: setting(import.meta.env.VITE_STATISTICS_SERVER_URL, 'https://stats.example.com'),
+  statisticsAppId: setting(import.meta.env.VITE_STATISTICS_APP_ID, '3f8e2a64-5b1c-4d7e-9a0f-6c2b8d4e1f37'),
+  statisticsSigningKey: setting(import.meta.env.VITE_STATISTICS_SIGNING_KEY, '5e1a9c3b'),
   // The ad network's public test units: they always serve test ads.
-  admobBannerUnitId: setting(env.VITE_ADMOB_BANNER_UNIT_ID, 'ca-app-pub-3940256099942544/6300978111'),
+  admobBannerUnitId: setting(
+    import.meta.env.VITE_ADMOB_BANNER_UNIT_ID,
+    'ca-app-pub-3940256099942544/6300978111',
+  ),
   admobInterstitialUnitId: setting(
-    env.VITE_ADMOB_INTERSTITIAL_UNIT_ID,
+    import.meta.env.VITE_ADMOB_INTERSTITIAL_UNIT_ID,
     'ca-app-pub-3940256099942544/1033173712',
   ),
-  firebaseOptions: parseJsonObject(env.VITE_FIREBASE_OPTIONS, 'VITE_FIREBASE_OPTIONS') as
+  firebaseOptions: parseJsonObject(import.meta.env.VITE_FIREBASE_OPTIONS, 'VITE_FIREBASE_OPTIONS') as
     Record<string, string> | undefined,
-  storefrontAccessToken: setting(env.VITE_STOREFRONT_ACCESS_TOKEN, ''),
-  previewAds: previewAds(env.VITE_PREVIEW_ADS),
+  previewAds: previewAds(import.meta.env.VITE_PREVIEW_ADS),
 });

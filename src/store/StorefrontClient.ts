@@ -9,6 +9,7 @@ import {
 import type { StoreConfig } from '../app/model/types';
 import { readProductByIdQuery, readProductRecommendationsQuery } from './queries';
 import { readProduct, type StoreProduct } from './records';
+import { storefrontAccessToken } from './storefrontToken';
 
 export const productLoadError = 'There was an error while trying to load product';
 export const offlineError = 'Network error. Failed to load product. Is the device online?';
@@ -89,7 +90,7 @@ export class StorefrontClient {
     this.apollo = new ApolloClient({
       link: new HttpLink({
         uri: this.endpoint,
-        headers: { 'X-Shopify-Storefront-Access-Token': config.storefrontAccessToken },
+        headers: { 'X-Shopify-Storefront-Access-Token': storefrontAccessToken(config.storefrontAccessToken) },
         // Looked up per request, so a transport swapped in after start (tests) is used.
         fetch: (input, init) => (transport ?? globalThis.fetch)(input, init),
       }),

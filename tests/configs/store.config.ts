@@ -12,7 +12,6 @@ import {
   type AppConfig,
   type ProductActivityConfig,
 } from '../../src/app/model';
-import { buildSettings } from '../../src/app/buildSettings';
 
 const dashboardRoute = '/dashboard_1700000000_aa00bb11cc';
 
@@ -66,7 +65,8 @@ export default function createAppConfig(): AppConfig {
     homeRoute: dashboardRoute,
     store: {
       shopAddress: 'shop.example.test/',
-      storefrontAccessToken: buildSettings.storefrontAccessToken,
+      // Empty: the token comes from the build's VITE_STOREFRONT_ACCESS_TOKEN.
+      storefrontAccessToken: '',
       useCache: true,
     },
   });

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { repoRoot } from './harness';
+import { buildApp, repoRoot } from './harness';
 
 const scratch = path.join(repoRoot, 'tests/configs/.scratch');
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -36,4 +36,38 @@ describe('building with a configuration module', () => {
     expect(status).not.toBe(0);
     expect(output).toContain('error: app, homeRoute: "/missing" is not among the activities');
   }, 120_000);
+});
+
+describe('build settings in the bundle', () => {
+  const secret = 'ci-secret-7d41c0a9e5';
+  const token = 'shop-token-3b86f2d1c4';
+  const appId = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+
+  function filesHolding(dir: string, text: string): string[] {
+    const found: string[] = [];
+    const walk = (at: string) => {
+      for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+        const full = path.join(at, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (fs.readFileSync(full).includes(text)) found.push(path.relative(dir, full));
+      }
+    };
+    walk(dir);
+    return found.sort();
+  }
+
+  it('ships only the documented settings, and the shop token only in the store code', async () => {
+    const dir = await buildApp({
+      config: 'tests/configs/store.config.ts',
+      env: { VITE_CI_SECRET: secret, VITE_STOREFRONT_ACCESS_TOKEN: token, VITE_STATISTICS_APP_ID: appId },
+    });
+    expect(filesHolding(dir, secret)).toEqual([]);
+    // A documented setting is still compiled in.
+    expect(filesHolding(dir, appId).some((f) => /^assets\/index-.*\.js$/.test(f))).toBe(true);
+    // The token stands only in the chunk of the Storefront client (the one that sends its header).
+    const tokenFiles = filesHolding(dir, token).filter((f) => !f.endsWith('.gz') && !f.endsWith('.br'));
+    expect(tokenFiles).toHaveLength(1);
+    expect(filesHolding(dir, 'X-Shopify-Storefront-Access-Token')).toContain(tokenFiles[0]);
+    expect(tokenFiles[0]).not.toMatch(/^assets\/index-/);
+  }, 180_000);
 });

@@ -251,6 +251,7 @@ export interface ErrorReportingConfig {
 export interface StoreConfig {
   /** Host name followed by "/". */
   readonly shopAddress: string;
+  /** Empty to take the build's VITE_STOREFRONT_ACCESS_TOKEN, which then ships in the store code only. */
   readonly storefrontAccessToken: string;
   readonly useCache: boolean;
 }
