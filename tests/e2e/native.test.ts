@@ -51,23 +51,44 @@ describe('native shells', () => {
     expect(plugins).toContain('capgo-capacitor-media-session');
   }, 240_000);
 
-  it('writes the ringtone and storage permission plugins into the app package and registers them', () => {
+  it("wires the app's own plugin package through the sync, with one copy of its Java", () => {
     if (!fs.existsSync(path.join(scratch, 'android'))) createProject('android');
-    const packageDir = path.join(scratch, 'android/app/src/main/java/com/lanternorchard/album');
-    const read = (name: string) => fs.readFileSync(path.join(packageDir, name), 'utf8');
+    const android = path.join(scratch, 'android');
+    const settings = fs.readFileSync(path.join(android, 'capacitor.settings.gradle'), 'utf8');
+    const projectDir = settings.match(
+      /project\(':album-sound-plugins'\)\.projectDir = new File\('([^']+)'\)/,
+    )?.[1];
+    expect(projectDir).toBeDefined();
+    const moduleDir = path.resolve(android, projectDir ?? '');
+    expect(fs.realpathSync(moduleDir)).toMatch(/native\/sound-plugins\/android$/);
+    expect(fs.existsSync(path.join(moduleDir, 'build.gradle'))).toBe(true);
+    const appGradle = fs.readFileSync(path.join(android, 'app/capacitor.build.gradle'), 'utf8');
+    expect(appGradle).toContain("implementation project(':album-sound-plugins')");
 
-    const activity = read('MainActivity.java');
-    expect(activity).toMatch(/^package com\.lanternorchard\.album;/);
-    // Both registrations come before the bridge is built in super.onCreate.
-    const [beforeSuper] = activity.split('super.onCreate(');
-    expect(beforeSuper).toContain('registerPlugin(RingtoneSetPlugin.class);');
-    expect(beforeSuper).toContain('registerPlugin(StoragePermissionPlugin.class);');
-    // Only one MainActivity: the template's own was replaced, not joined by a second one.
-    const activities = fs
-      .readdirSync(path.join(scratch, 'android/app/src/main/java'), { recursive: true })
-      .filter((file) => String(file).endsWith('MainActivity.java'));
-    expect(activities).toHaveLength(1);
+    // The bridge registers what capacitor.plugins.json lists: no registration in MainActivity.
+    const registered = JSON.parse(
+      fs.readFileSync(path.join(android, 'app/src/main/assets/capacitor.plugins.json'), 'utf8'),
+    ) as { pkg: string; classpath: string }[];
+    expect(
+      registered.filter((entry) => entry.pkg === 'album-sound-plugins').map((entry) => entry.classpath),
+    ).toEqual(
+      expect.arrayContaining(['album.sounds.RingtoneSetPlugin', 'album.sounds.StoragePermissionPlugin']),
+    );
+    // The generated project holds no copy of the plugins' Java: its one source is MainActivity.
+    const javaFiles = fs
+      .readdirSync(android, { recursive: true })
+      .map(String)
+      .filter(
+        (file) =>
+          file.endsWith('.java') &&
+          !file.startsWith('app/src/test/') &&
+          !file.startsWith('app/src/androidTest/'),
+      );
+    expect(javaFiles).toEqual(['app/src/main/java/com/lanternorchard/album/MainActivity.java']);
+    const activity = fs.readFileSync(path.join(android, javaFiles[0] ?? ''), 'utf8');
+    expect(activity).not.toContain('registerPlugin');
 
+    const sources = path.join(moduleDir, 'src/main/java/album/sounds');
     for (const [file, name, methods] of [
       [
         'RingtoneSetPlugin.java',
@@ -76,9 +97,8 @@ describe('native shells', () => {
       ],
       ['StoragePermissionPlugin.java', 'storage_permission', ['request']],
     ] as const) {
-      const source = read(file);
-      expect(source).toMatch(/^package com\.lanternorchard\.album;/);
-      expect(source).not.toContain('__PACKAGE__');
+      const source = fs.readFileSync(path.join(sources, file), 'utf8');
+      expect(source).toMatch(/^package album\.sounds;/);
       expect(source).toMatch(new RegExp(`@CapacitorPlugin\\(\\s*name = "${name}"`));
       for (const method of methods) {
         expect(source).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));

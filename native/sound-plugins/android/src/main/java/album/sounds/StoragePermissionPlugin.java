@@ -1,4 +1,4 @@
-package __PACKAGE__;
+package album.sounds;
 
 import android.Manifest;
 import android.os.Build;

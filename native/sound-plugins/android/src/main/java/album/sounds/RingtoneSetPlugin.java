@@ -1,4 +1,4 @@
-package com.lanternorchard.album;
+package album.sounds;
 
 import android.content.ContentResolver;
 import android.content.ContentValues;
