@@ -111,9 +111,16 @@ export async function launchBrowser(): Promise<Browser> {
 /** Hosts the tests must never reach for real; a page context blocks everything not on loopback. */
 export async function newContext(
   browser: Browser,
-  options: { acceptLicence?: boolean; viewport?: { width: number; height: number } } = {},
+  options: {
+    acceptLicence?: boolean;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+  } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: options.deviceScaleFactor,
+  });
   await context.route(
     (url) => !['localhost', '127.0.0.1'].includes(url.hostname),
     (route) => route.abort('internetdisconnected'),
