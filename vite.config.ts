@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import path from 'node:path';
 import type { AppConfig } from './src/app/model/types';
+import { precompress } from './scripts/vite/precompress';
 
 // The configuration module is chosen at build time: APP_CONFIG points at a builder's module,
 // otherwise the shipped sample configuration in src/config is compiled in.
@@ -32,7 +33,8 @@ export default defineConfig(async () => {
       VitePWA({
         // A new version installs in the background and takes over on the next start.
         registerType: 'prompt',
-        injectRegister: 'script',
+        // Registered after the document has been parsed: it never holds back the first paint.
+        injectRegister: 'script-defer',
         manifest: {
           name: app.appName,
           short_name: app.appName,
@@ -56,6 +58,7 @@ export default defineConfig(async () => {
           navigateFallback: 'index.html',
         },
       }),
+      precompress(),
     ],
     resolve: { alias: { '@app-config': configModule } },
     worker: { format: 'es' as const },
