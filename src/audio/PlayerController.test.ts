@@ -365,6 +365,49 @@ describe('artwork', () => {
     expect(states.length).toBe(count);
   });
 
+  it('follows the music again after the end-of-playlist reset', async () => {
+    const t = setup();
+    const { controller } = t.make();
+    const three = items.slice(0, 3);
+    await controller.loadTracks(source.slice(0, 3));
+    controller.selectTrack(2);
+    await controller.playOrStart(route, three);
+    const handler = t.handlers[0]!;
+    handler.reportCurrent(2);
+    handler.duration$.next(5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.state.artwork).toEqual(picture(2));
+
+    handler.position$.next(5000); // the last item ends: paused on the first
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.state).toMatchObject({ currentIndex: 0, isPlaying: false });
+    expect(controller.state.artwork).toEqual(picture(0));
+    expect(handler.currentItemStream.value?.artworkUri).toBe('file:///tmp/imageTrack_200.jpg');
+
+    handler.reportCurrent(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.state.artwork).toEqual(picture(1));
+    expect(controller.state.status).toBe(ActivePlayerStatus.imageChanged);
+  });
+
+  it('shows the pictures on a page opened while its playlist plays, read once per track', async () => {
+    const { t, controller, handler } = await started();
+    handler.reportCurrent(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.close();
+
+    const again = t.make();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(again.controller.state.artwork).toEqual(picture(1));
+    const reads = t.reader.extractPicture.mock.calls.length;
+    handler.reportCurrent(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(again.controller.state).toMatchObject({ status: ActivePlayerStatus.imageChanged });
+    expect(again.controller.state.artwork).toEqual(picture(2));
+    // The closed page's watcher has handed over: one read, not one per page ever opened.
+    expect(t.reader.extractPicture.mock.calls.length).toBe(reads + 1);
+  });
+
   it('extracts once, for the last of three skips within one second', async () => {
     const { t, controller, handler } = await started();
     handler.reportCurrent(0);

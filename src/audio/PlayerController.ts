@@ -29,6 +29,9 @@ export const noHandlerLogLine = 'audioHandler is null, TRY RUNNING IN RELEASE MO
 /** Shortest play, in milliseconds, after which reaching the last item's end counts as the end. */
 const endCheckMinimumMs = 1000;
 
+/** The artwork watcher running for each handler, whichever page started it. */
+const artworkWatchers = new WeakMap<AudioHandler, Subscription>();
+
 function isNetworkId(id: string): boolean {
   return id.startsWith('https://') || id.startsWith('http://');
 }
@@ -171,13 +174,17 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     await this.watchArtwork();
   }
 
-  /** Observes the running handler again without restarting it. */
+  /**
+   * Observes the running handler again without restarting it. The artwork watcher starts again
+   * too, so the pictures keep following the music after the end-of-playlist reset and on a page
+   * opened while its playlist plays.
+   */
   async attachToPlayback(): Promise<void> {
     const handler = this.deps.holder.handler;
     if (handler) this.followItem(handler);
     this.followPlaying(handler);
     this.cancel('artworkWatcher');
-    void this.applyDefaultArtwork().catch(() => undefined);
+    void this.watchArtwork().catch(() => undefined);
     if (handler) this.followTimes(handler);
     this.publish({ isStarted: true });
   }
@@ -200,15 +207,21 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     await handler.customAction('loadBackgroundImage', { path });
   }
 
-  /** Loads artwork for the item the handler rests on for one second. */
+  /**
+   * Loads artwork for the item the handler rests on for one second. One watcher per handler: a
+   * page that starts one takes over from the watcher of an earlier page, which outlived its close.
+   */
   async watchArtwork(): Promise<void> {
     await this.applyDefaultArtwork();
     const handler = this.deps.holder.handler;
     if (!handler) return;
     this.cancel('artworkWatcher');
-    this.artworkWatcher = handler.currentItemStream
+    artworkWatchers.get(handler)?.unsubscribe();
+    const watcher = handler.currentItemStream
       .pipe(distinctUntilChanged(sameQueueItem), debounceTime(1000))
       .subscribe((item) => void this.loadArtwork(item).catch(() => undefined));
+    this.artworkWatcher = watcher;
+    artworkWatchers.set(handler, watcher);
   }
 
   /**
