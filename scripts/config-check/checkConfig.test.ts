@@ -3,6 +3,10 @@ import createAppConfig from '../../src/config/index';
 import { checkConfig, formatFinding, type AssetReader } from './checkConfig';
 import type { AppConfig, DashboardConfig } from '../../src/app/model/types';
 import { base64Utf8 } from '../../src/app/model/factories';
+import createUrlNamesConfig, {
+  urlNameImages,
+  urlNameTracks,
+} from '../../tests/configs/url-syntax-names.config';
 
 const shipped = createAppConfig();
 const mp3 = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 2, 0, 0, 0xff, 0xfb, 0x90, 0x64]);
@@ -138,6 +142,34 @@ describe('configuration check', () => {
     const findings = checkConfig(shipped, filesOf(shipped, { [firstTrack]: lying }));
     expect(findings.map((f) => f.level)).toEqual(['warning']);
     expect(formatFinding(findings[0]!)).toContain('declares');
+  });
+
+  it.each([
+    ['a b.jpg', undefined],
+    ['Ünïcødé ♪ (live).jpg', undefined],
+    ['Track #1.jpg', '"#"'],
+    ['100% love.jpg', '"%"'],
+    ['why?.jpg', '"?"'],
+    ['a+b.jpg', '"+"'],
+    ['back\\slash.jpg', '"\\"'],
+    ['tab\t.jpg', 'a control character'],
+  ])('for the asset name %j warns about %s', (name, named) => {
+    const path = `downloaded_assets/x/${name}`;
+    const findings = checkConfig(withActivity(5, { backgroundImage: path }), filesOf(shipped)).map(
+      formatFinding,
+    );
+    if (named === undefined) expect(findings).toEqual([]);
+    else expect(findings).toEqual([expect.stringMatching(/^warning: activity "About".*backgroundImage: /)]);
+    if (named) expect(findings[0]).toContain(`asset "${path}" holds ${named} in its name`);
+  });
+
+  it('names every track, card and background whose file name holds URL syntax, as warnings', () => {
+    const config = createUrlNamesConfig();
+    const findings = checkConfig(config, filesOf(config));
+    expect(findings.map((f) => f.level)).toEqual(Array(5).fill('warning'));
+    const texts = findings.map(formatFinding).join('\n');
+    for (const { file } of [...urlNameTracks, urlNameImages.card, urlNameImages.background])
+      expect(texts).toContain(`/${file}" holds`);
   });
 
   it('never prints the signing key', () => {

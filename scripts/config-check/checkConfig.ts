@@ -46,6 +46,21 @@ function id3Problem(bytes: Uint8Array): string | undefined {
   return undefined;
 }
 
+/** Characters in a file name that static hosts and CDNs read as URL syntax or decode on their own. */
+const hostUnsafe = new Set(['#', '?', '%', '+', '\\']);
+const isControl = (c: string) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
+
+/** Why an asset's name may not be served as the file it names, or undefined when it is plain. */
+function assetNameProblem(path: string): string | undefined {
+  const found = new Set<string>();
+  for (const c of path) {
+    if (hostUnsafe.has(c)) found.add(`"${c}"`);
+    else if (isControl(c)) found.add('a control character');
+  }
+  if (found.size === 0) return undefined;
+  return `asset "${path}" holds ${[...found].join(', ')} in its name, which some static hosts mishandle; rename the file with letters, digits, "-", "_" and "."`;
+}
+
 function decodesAsBase64Utf8(text: string): boolean {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return false;
   try {
@@ -69,9 +84,14 @@ export function checkConfig(config: AppConfig, assets: AssetReader): Finding[] {
     routes.set(activity.route, (routes.get(activity.route) ?? 0) + 1);
   const known = (activity: ActivityConfig) => routes.has(activity.route);
 
+  const checkAssetName = (where: string, field: string, path: string) => {
+    const problem = assetNameProblem(path);
+    if (problem) warning(where, field, problem);
+  };
   const checkAsset = (where: string, field: string, path: string | undefined) => {
-    if (path !== undefined && assets.read(path) === undefined)
-      error(where, field, `asset "${path}" does not exist`);
+    if (path === undefined) return;
+    if (assets.read(path) === undefined) error(where, field, `asset "${path}" does not exist`);
+    else checkAssetName(where, field, path);
   };
 
   const seen = new Set<string>();
@@ -115,6 +135,7 @@ export function checkConfig(config: AppConfig, assets: AssetReader): Finding[] {
         else {
           const problem = id3Problem(bytes);
           if (problem) warning(where, field, `track file "${path}": ${problem}; it will show no artwork`);
+          checkAssetName(where, field, path);
         }
       });
     }

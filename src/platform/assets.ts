@@ -2,8 +2,24 @@
 export interface AssetsPort {
   /** URL the page or the audio element can load, for a path relative to the bundle root. */
   url(path: string): string;
-  /** All bytes of an asset; rejects when it cannot be loaded. */
-  load(path: string): Promise<Uint8Array>;
-  /** Bytes [start, end) of an asset (fewer at its end); rejects when it cannot be loaded. */
-  loadRange(path: string, start: number, end: number): Promise<Uint8Array>;
+  /** All bytes of an asset; rejects when it cannot be loaded or `signal` aborts it. */
+  load(path: string, signal?: AbortSignal): Promise<Uint8Array>;
+  /** Bytes [start, end) of an asset (fewer at its end); rejects when it cannot be loaded or is aborted. */
+  loadRange(path: string, start: number, end: number, signal?: AbortSignal): Promise<Uint8Array>;
+}
+
+const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * The URL of an asset path, resolved against `base`. Each "/"-separated segment is percent-encoded,
+ * so a file name holding "#", "?", "%" or a blank names that file and not a fragment, a query or an
+ * escape. A path that is already a URL (a bundler's "data:" or "http:" address) is used as it is.
+ */
+export function assetPathUrl(path: string, base: string): string {
+  if (hasScheme.test(path)) return new URL(path).href;
+  const encoded = path
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
+  return new URL(encoded, base).href;
 }

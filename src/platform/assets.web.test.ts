@@ -29,8 +29,39 @@ describe('assets over HTTP', () => {
   it('resolves paths against the page and rejects on a failed answer', async () => {
     const assets = fetchAssets(() => 'http://localhost/app/index.html', server(true));
     expect(assets.url('downloaded_assets/x.png')).toBe('http://localhost/app/downloaded_assets/x.png');
+    expect(assets.url('downloaded_assets/Track #1.mp3')).toBe(
+      'http://localhost/app/downloaded_assets/Track%20%231.mp3',
+    );
     expect((await assets.load('a.mp3')).length).toBe(100);
     await expect(assets.load('missing.mp3')).rejects.toThrow(/404/);
     await expect(assets.loadRange('missing.mp3', 0, 10)).rejects.toThrow(/404/);
+  });
+
+  it('asks for each file under its own name, whatever characters the name holds', async () => {
+    const names = ['Track #1.mp3', '100% love.mp3', 'why?.mp3', 'a&b=c+d.mp3', 'Ünï ♪.mp3'];
+    const fetchFn = vi.fn(async (url: string | URL | Request) => {
+      const { pathname, search, hash } = new URL(String(url));
+      const name = decodeURIComponent(pathname.split('/').pop()!);
+      return new Response(new TextEncoder().encode(search + hash + name));
+    });
+    const assets = fetchAssets(() => 'http://localhost/app/', fetchFn);
+    for (const name of names) {
+      const bytes = await assets.load(`downloaded_assets/x/${name}`);
+      expect(new TextDecoder().decode(bytes)).toBe(name);
+    }
+  });
+
+  it('ends the request when the signal aborts', async () => {
+    const fetchFn = vi.fn(
+      (_url: string | URL | Request, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    );
+    const assets = fetchAssets(() => 'http://localhost/app/', fetchFn);
+    const controller = new AbortController();
+    const read = assets.loadRange('a.mp3', 0, 10, controller.signal);
+    controller.abort(new Error('track changed'));
+    await expect(read).rejects.toThrow('track changed');
   });
 });

@@ -47,6 +47,11 @@ describe('resolveSourceUrl', () => {
       'capacitor://localhost/downloaded_assets/a/file_1.mp3',
     ],
     ['https://cdn.test/t.mp3?x=1', 'https://x.test/app/', 'https://cdn.test/t.mp3?x=1'],
+    [
+      'asset:///downloaded_assets/a b/Track #1 100% why?.mp3',
+      'https://x.test/app/',
+      'https://x.test/app/downloaded_assets/a%20b/Track%20%231%20100%25%20why%3F.mp3',
+    ],
   ])('%s against %s', (uri, base, expected) => {
     expect(resolveSourceUrl(uri, base)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { assetPathUrl } from '../../platform/assets';
 import type { LoopMode } from './AudioEngine';
 
 /** A uniformly random permutation of 0..length-1 (Fisher–Yates over the given random source). */
@@ -29,10 +30,10 @@ export function neighbour(
 
 /**
  * The address the audio element loads: bundled assets ("asset:///path") resolve against the
- * document's base URL, every other URI is used as it is.
+ * document's base URL with each path segment encoded, every other URI is used as it is.
  */
 export function resolveSourceUrl(uri: string, baseUri: string): string {
   const prefix = 'asset:///';
-  if (uri.startsWith(prefix)) return new URL(uri.slice(prefix.length), baseUri).href;
+  if (uri.startsWith(prefix)) return assetPathUrl(uri.slice(prefix.length), baseUri);
   return uri;
 }

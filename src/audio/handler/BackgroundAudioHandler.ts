@@ -18,6 +18,15 @@ import {
 } from '../engine/AudioEngine';
 import { errorInfo, type ErrorInfo, type QueueItem } from '../model';
 
+/**
+ * The engine source of an item; throws when its id is not a URI. The id is handed on as written:
+ * the parsed URI's text would read a "#" or "?" in an asset's file name as a fragment or a query.
+ */
+function engineSource(item: QueueItem): EngineSource {
+  void new URL(item.id);
+  return { uri: item.id, tag: item };
+}
+
 /** Relative seeks move by this much (milliseconds), the same as the configured intervals. */
 export const seekInterval = 10_000;
 
@@ -121,7 +130,7 @@ export class BackgroundAudioHandler implements AudioHandler {
   private async loadQueue(): Promise<void> {
     let sources: EngineSource[];
     try {
-      sources = this.queue.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
+      sources = this.queue.value.map(engineSource);
     } catch {
       this.errors.next(
         errorInfo('Player Error', 'An error has occurred while trying to set Audios Source...'),
@@ -265,7 +274,7 @@ export class BackgroundAudioHandler implements AudioHandler {
   }
 
   async addQueueItem(item: QueueItem): Promise<void> {
-    await this.player.addSource({ uri: new URL(item.id).href, tag: item });
+    await this.player.addSource(engineSource(item));
     this.items = [...this.items, item];
     this.queue.next([...this.queue.value, item]);
   }

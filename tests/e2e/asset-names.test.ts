@@ -1,0 +1,128 @@
+// Tracks, a card picture and a page background shipped under file names holding "#", "%", "?" and
+// blanks: each is fetched as the file it names, the tracks play and show their embedded pictures.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStaticServer } from '../../scripts/serve.mjs';
+import { urlNameImages, urlNamesDir, urlNameTracks } from '../configs/url-syntax-names.config';
+import {
+  buildApp,
+  collectPageErrors,
+  launchBrowser,
+  newContext,
+  playedAudio,
+  recordPlayedAudio,
+  repoRoot,
+  visiblePage,
+  type ServedApp,
+} from './harness';
+
+const fixtures = path.join(repoRoot, 'tests/fixtures');
+
+const decoded = (text: string) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text; // a "%" that is no escape: the name was sent unencoded
+  }
+};
+
+/** Opens PLAYLIST 1 from the dashboard, closing the interstitial the first opening may bring. */
+async function openPlaylist(page: Page) {
+  await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  const play = visiblePage(page).getByRole('button', { name: 'Play', exact: true });
+  const quiet = () => undefined;
+  await Promise.race([ad.waitFor().catch(quiet), play.waitFor().catch(quiet)]);
+  if (await ad.isVisible()) {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+  }
+  await play.waitFor();
+}
+
+/** Whether the shown artwork is a decoded picture, under the given title. */
+function pictureShownFor(page: Page, title: string) {
+  return page.waitForFunction((expected) => {
+    const top = document.querySelector('[data-route]:not([aria-hidden])');
+    const image = top?.querySelector<HTMLImageElement>('img[alt="Artwork"]');
+    const shownTitle = top?.querySelector('[data-testid="track-title"]')?.textContent;
+    return shownTitle === expected && !!image?.complete && image.naturalWidth > 0;
+  }, title);
+}
+
+describe('asset file names with URL syntax', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    const dir = await buildApp({ config: 'tests/configs/url-syntax-names.config.ts' });
+    const target = path.join(dir, urlNamesDir);
+    fs.mkdirSync(target, { recursive: true });
+    for (const { fixture, file } of urlNameTracks)
+      fs.copyFileSync(path.join(fixtures, 'tags', `${fixture}.mp3`), path.join(target, file));
+    for (const { fixture, file } of Object.values(urlNameImages))
+      fs.copyFileSync(path.join(fixtures, fixture), path.join(target, file));
+    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('shows the card and background pictures, plays every track and shows its picture', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await recordPlayedAudio(page);
+    // Every answer for the test files, by the file name the server was asked for.
+    const answers = new Map<string, number[]>();
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (!pathname.includes(`/${urlNamesDir}/`)) return;
+      const name = decoded(pathname.split('/').pop()!);
+      answers.set(name, [...(answers.get(name) ?? []), response.status()]);
+    });
+    const answered = (file: string) =>
+      expect
+        .poll(() => answers.get(file)?.some((status) => status === 200 || status === 206), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+
+    await page.goto(app.url);
+    await answered(urlNameImages.card.file);
+    await openPlaylist(page);
+    await answered(urlNameImages.background.file);
+
+    const player = visiblePage(page);
+    for (const [i, { title, file }] of urlNameTracks.entries()) {
+      await player.getByTestId('track-title').filter({ hasText: title }).waitFor();
+      const play = player.getByRole('button', { name: 'Play', exact: true });
+      if (await play.isVisible()) await play.click();
+      // This track's own file plays: its position moves on.
+      await page.waitForFunction(
+        (name) => {
+          const played = (window as unknown as { playedElement?: HTMLMediaElement }).playedElement;
+          const src = played ? decodeURIComponent(new URL(played.currentSrc).pathname) : '';
+          return src.endsWith(`/${name}`) && played!.currentTime > 0.2;
+        },
+        file,
+        { timeout: 10_000 },
+      );
+      await player.getByRole('button', { name: 'Pause', exact: true }).click();
+      await pictureShownFor(page, title);
+      if (i + 1 < urlNameTracks.length)
+        await player.getByRole('button', { name: 'Next', exact: true }).click();
+    }
+    expect(await playedAudio(page, 'paused')).toBe(true);
+
+    // Nothing was asked for under a cut or misread name.
+    const known = new Set<string>([...urlNameTracks, ...Object.values(urlNameImages)].map((f) => f.file));
+    expect([...answers.keys()].filter((name) => !known.has(name))).toEqual([]);
+    for (const [name, statuses] of answers)
+      expect({ name, statuses }).toEqual({ name, statuses: statuses.filter((s) => s < 400) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
