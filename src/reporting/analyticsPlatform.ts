@@ -14,6 +14,9 @@ export async function initializeDefaultApp(
     getAnalytics(app);
     return;
   }
-  // Native apps start the default app from their own resources; the plugin answers once it is up.
-  await FirebaseAnalytics.isEnabled();
+  // Native apps start the default app from their own resources. Asking for the app instance id
+  // fails when that did not happen (Android: FirebaseAnalytics.getInstance throws without the
+  // default app, FirebaseAnalyticsPlugin.getAppInstanceId rejects); iOS answers always.
+  // isEnabled is no use here: both native sides answer it "not implemented".
+  await FirebaseAnalytics.getAppInstanceId();
 }
