@@ -1,6 +1,10 @@
 /** Application lifecycle: foreground/background changes, detach, and leaving the app. */
 export interface LifecyclePort {
-  /** Calls back with true when the app comes to the foreground, false when it goes to the background. */
+  /**
+   * Calls back with false when the app goes to the background (paused) and with true when it comes
+   * back (resumed). Losing the focus while staying on screen (a system prompt, Control Center) is
+   * neither.
+   */
   onActiveChange(listener: (active: boolean) => void): () => void;
   /** Calls back once when the platform detaches the application (the page is being unloaded). */
   onDetach(listener: () => void): () => void;
