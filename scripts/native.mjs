@@ -39,7 +39,22 @@ async function appIdentity() {
     resolve: { alias: { '@app-config': configModule } },
   });
   const config = module.default();
-  return { appId: config.packageId, appName: config.appName };
+  return { appId: config.packageId, appName: config.appName, openedSchemes: openedSchemes(config) };
+}
+
+// The schemes of the addresses the app hands to other apps: https always (licence links, the store
+// listing), and those of the link cards and developer pages of the configuration.
+function openedSchemes(config) {
+  const urls = config.activities.flatMap(({ config: activity, items }) => [
+    ...(activity.kind === 'about' ? [activity.developerPageUrl] : []),
+    ...Object.values(items).flatMap((item) => (item.kind === 'linkCard' ? [item.url] : [])),
+  ]);
+  const schemes = new Set(['https']);
+  for (const url of urls) {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    if (scheme) schemes.add(scheme);
+  }
+  return [...schemes];
 }
 
 function capacitor(args, env) {
@@ -78,10 +93,27 @@ function withSoundPermissions(xml) {
   return xml;
 }
 
-function configureAndroid() {
+// Android 11 and later show an app only the apps its manifest names: without these queries the URL
+// launcher's canOpenUrl (AppLauncherPlugin.java resolves an ACTION_VIEW intent) answers false.
+function withQueries(xml, schemes) {
+  xml = xml.replace(/\n?[ \t]*<queries>[\s\S]*?<\/queries>[ \t]*/, '');
+  const intents = schemes
+    .map(
+      (scheme) =>
+        '        <intent>\n' +
+        '            <action android:name="android.intent.action.VIEW" />\n' +
+        `            <data android:scheme="${scheme}" />\n` +
+        '        </intent>\n',
+    )
+    .join('');
+  return xml.replace(/(\n[ \t]*)<application\b/, `\n    <queries>\n${intents}    </queries>\n$1<application`);
+}
+
+function configureAndroid(openedSchemes) {
   const manifest = path.join(root, 'android/app/src/main/AndroidManifest.xml');
   edit(manifest, (xml) => {
     xml = withSoundPermissions(xml);
+    xml = withQueries(xml, openedSchemes);
     const permissions = [
       'android.permission.INTERNET',
       'android.permission.FOREGROUND_SERVICE',
@@ -136,7 +168,7 @@ if (!process.argv.includes('--skip-build') || !fs.existsSync(path.join(root, 'di
   run('npm', ['run', 'build']);
 if (!fs.existsSync(path.join(root, platform))) capacitor(['add', platform], env);
 else capacitor(['sync', platform], env);
-if (platform === 'android') configureAndroid();
+if (platform === 'android') configureAndroid(identity.openedSchemes);
 else configureIos();
 console.log(
   `The ${platform} project in ${platform}/ is ready: open it with ${platform === 'android' ? 'Android Studio' : 'Xcode'}.`,

@@ -28,12 +28,23 @@ beforeAll(() => {
 
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-function createProject(platform: 'android' | 'ios'): void {
+function createProject(platform: 'android' | 'ios', env: Record<string, string> = {}): void {
   execFileSync('node', ['scripts/native.mjs', platform, '--skip-build'], {
     cwd: scratch,
+    env: { ...process.env, ...env },
     stdio: 'pipe',
     timeout: 240_000,
   });
+}
+
+/** The schemes of the VIEW intents the manifest's <queries> name. */
+function queriedSchemes(manifest: string): string[] {
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  return [
+    ...queries.matchAll(
+      /<intent>\s*<action android:name="android\.intent\.action\.VIEW" \/>\s*<data android:scheme="([^"]+)" \/>\s*<\/intent>/g,
+    ),
+  ].map((match) => match[1] ?? '');
 }
 
 describe('native shells', () => {
@@ -49,6 +60,8 @@ describe('native shells', () => {
     expect(gradle).toContain('applicationId "com.lanternorchard.album"');
     const plugins = fs.readFileSync(path.join(scratch, 'android/capacitor.settings.gradle'), 'utf8');
     expect(plugins).toContain('capgo-capacitor-media-session');
+    // Android 11+ lets the URL launcher see only the apps the manifest asks about.
+    expect(queriedSchemes(manifest)).toEqual(['https']);
   }, 240_000);
 
   it("wires the app's own plugin package through the sync, with one copy of its Java", () => {
@@ -125,6 +138,28 @@ describe('native shells', () => {
     expect(names).toContain('android.permission.WRITE_SETTINGS');
     expect(names.length).toBe(new Set(names).size);
     expect(manifest.match(/xmlns:tools=/g)).toHaveLength(1);
+  }, 240_000);
+
+  it('asks Android about every scheme the configuration opens, once per sync', () => {
+    fs.writeFileSync(
+      path.join(scratch, 'market.config.ts'),
+      `import createShippedConfig from './src/config/index';
+export default function () {
+  const shipped = createShippedConfig();
+  const activities = shipped.activities.map((entry) =>
+    entry.config.kind === 'about'
+      ? { ...entry, config: { ...entry.config, developerPageUrl: 'market://search?q=pub:Lantern' } }
+      : entry,
+  );
+  return { ...shipped, activities };
+}
+`,
+    );
+    createProject('android', { APP_CONFIG: 'market.config.ts' });
+    createProject('android', { APP_CONFIG: 'market.config.ts' });
+    const manifest = fs.readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(queriedSchemes(manifest)).toEqual(['https', 'market']);
+    expect(manifest.match(/<queries>/g)).toHaveLength(1);
   }, 240_000);
 
   it('writes an iOS project that may play audio in the background', () => {
