@@ -153,6 +153,8 @@ describe('configuration check', () => {
     ['a+b.jpg', '"+"'],
     ['back\\slash.jpg', '"\\"'],
     ['tab\t.jpg', 'a control character'],
+    ['..hidden.jpg', 'a leading "."'],
+    ['a..b.jpg', undefined],
   ])('for the asset name %j warns about %s', (name, named) => {
     const path = `downloaded_assets/x/${name}`;
     const findings = checkConfig(withActivity(5, { backgroundImage: path }), filesOf(shipped)).map(

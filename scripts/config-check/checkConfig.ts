@@ -57,6 +57,7 @@ function assetNameProblem(path: string): string | undefined {
     if (hostUnsafe.has(c)) found.add(`"${c}"`);
     else if (isControl(c)) found.add('a control character');
   }
+  if (path.split('/').some((segment) => segment.startsWith('.'))) found.add('a leading "."');
   if (found.size === 0) return undefined;
   return `asset "${path}" holds ${[...found].join(', ')} in its name, which some static hosts mishandle; rename the file with letters, digits, "-", "_" and "."`;
 }
