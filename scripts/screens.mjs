@@ -1,5 +1,5 @@
 // npm run screens: builds the app and writes screenshots of its main screens at phone and desktop
-// size, for a look by eye. Outside hosts are answered locally, as in the end-to-end tests: the
+// size (and a tablet's between them), for a look by eye. Outside hosts are answered locally, as in the end-to-end tests: the
 // statistics server switches interstitials off, the test shop answers from a loopback server.
 // Usage: npm run screens [-- <folder>]   (a new temporary folder unless given; printed at the end)
 /* global fetch */
@@ -30,6 +30,7 @@ const { corruptMiddleTracks, corruptTracksDir } = await load('tests/configs/corr
 
 const sizes = [
   { name: 'phone', viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 },
+  { name: 'tablet', viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1 },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
 ];
 const cors = {

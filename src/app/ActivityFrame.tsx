@@ -4,7 +4,7 @@ import { NavigationDrawer } from './Drawer';
 import { useFrameExtensions } from './frameExtensions';
 import type { ActivityConfig, AppBarAction } from './model/types';
 import { useNavigator } from './navigation/StackNavigator';
-import { BannerArea, ContentFade, PageBackground, useActivityTheme } from './PageChrome';
+import { BannerArea, ContentFade, PageBackground, PageColumn, useActivityTheme } from './PageChrome';
 
 export interface ActivityFrameProps {
   readonly activity: ActivityConfig;
@@ -23,20 +23,22 @@ export function ActivityFrame({ activity, children, actions = [] }: ActivityFram
   const hasDrawer = activity.navigationKind === 'drawer';
   return (
     <PageBackground activity={activity} theme={theme}>
-      <PageAppBar
-        activity={activity}
-        theme={theme}
-        actions={pageActions(activity, search.action, actions, navigator)}
-        onOpenDrawer={hasDrawer ? () => setDrawerOpen(true) : undefined}
-        overlay={search.overlay}
-      />
-      <ContentFade
-        showingResults={search.showingResults}
-        content={children}
-        results={search.results}
-        contentStyle={{ overflow: 'auto' }}
-      />
-      <BannerArea activity={activity} />
+      <PageColumn style={{ flex: 1, minHeight: 0 }}>
+        <PageAppBar
+          activity={activity}
+          theme={theme}
+          actions={pageActions(activity, search.action, actions, navigator)}
+          onOpenDrawer={hasDrawer ? () => setDrawerOpen(true) : undefined}
+          overlay={search.overlay}
+        />
+        <ContentFade
+          showingResults={search.showingResults}
+          content={children}
+          results={search.results}
+          contentStyle={{ overflow: 'auto' }}
+        />
+        <BannerArea activity={activity} />
+      </PageColumn>
       {hasDrawer && <NavigationDrawer open={drawerOpen} onClose={closeDrawer} theme={theme} />}
     </PageBackground>
   );

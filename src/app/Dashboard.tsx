@@ -11,7 +11,7 @@ import { resolveDashboardItems } from './model/lookup';
 import { useNavigator, type Navigator } from './navigation/StackNavigator';
 import type { NavigationController } from './navigation/NavigationController';
 import { useOpenUrl } from './openUrl';
-import { BannerArea, PageBackground, useActivityTheme } from './PageChrome';
+import { BannerArea, PageBackground, PageColumn, useActivityTheme } from './PageChrome';
 
 /** Route of the store product page; it takes its configuration as the route argument `productConfig`. */
 export const productRoute = '/shopifyproduct';
@@ -109,49 +109,52 @@ export function DashboardPage({ config: dashboard }: { config: DashboardConfig }
   const items = resolveDashboardItems(config, dashboard);
 
   const grid = (
-    // The page stays mounted while covered, so this scroll position survives other pages.
+    // The page stays mounted while covered, so this scroll position survives other pages. The
+    // scroll view spans the screen, so it scrolls also from the sides of a wide screen.
     <div
       data-scroll-key="dashboard"
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <div style={{ position: 'relative' }}>
-        <PageAppBar
-          activity={dashboard}
-          theme={theme}
-          actions={pageActions(dashboard, search.action, [], navigator)}
-          onOpenDrawer={hasDrawer ? () => setDrawerOpen(true) : undefined}
-          overlay={search.overlay}
-        />
-      </div>
-      {/* The app bar stays; only the body below it gives way to the search results. */}
-      <BodyFade
-        showingResults={search.showingResults}
-        content={
-          <div style={{ containerType: 'inline-size' }}>
-            <div
-              role="list"
-              aria-label={dashboard.title}
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(2, 1fr)',
-                gridAutoRows: '50cqw',
-                gap: 0,
-              }}
-            >
-              {items.map((item) => (
-                <div key={item.key} role="listitem" style={{ display: 'contents' }}>
-                  <Card
-                    item={item}
-                    theme={theme}
-                    onTap={() => tapCard(item, navigation, navigator, openUrl)}
-                  />
-                </div>
-              ))}
+      <PageColumn>
+        <div style={{ position: 'relative' }}>
+          <PageAppBar
+            activity={dashboard}
+            theme={theme}
+            actions={pageActions(dashboard, search.action, [], navigator)}
+            onOpenDrawer={hasDrawer ? () => setDrawerOpen(true) : undefined}
+            overlay={search.overlay}
+          />
+        </div>
+        {/* The app bar stays; only the body below it gives way to the search results. */}
+        <BodyFade
+          showingResults={search.showingResults}
+          content={
+            <div style={{ containerType: 'inline-size' }}>
+              <div
+                role="list"
+                aria-label={dashboard.title}
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: 'repeat(2, 1fr)',
+                  gridAutoRows: '50cqw',
+                  gap: 0,
+                }}
+              >
+                {items.map((item) => (
+                  <div key={item.key} role="listitem" style={{ display: 'contents' }}>
+                    <Card
+                      item={item}
+                      theme={theme}
+                      onTap={() => tapCard(item, navigation, navigator, openUrl)}
+                    />
+                  </div>
+                ))}
+              </div>
             </div>
-          </div>
-        }
-        results={search.results}
-      />
+          }
+          results={search.results}
+        />
+      </PageColumn>
     </div>
   );
 

@@ -49,6 +49,34 @@ export function PageBackground({
   );
 }
 
+/** Widest the app is laid out: wider screens show it as a centred column of phone width. */
+export const pageColumnMaxWidth = 600;
+
+/**
+ * A page's content column: the whole width on a phone, a centred column of phone width on wider
+ * screens, the page background filling the sides. Sizes inside that follow the screen width on a
+ * phone use `cqw`, the column's width.
+ */
+export function PageColumn({ children, style }: { children: ReactNode; style?: React.CSSProperties }) {
+  return (
+    <div
+      data-testid="page-column"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        maxWidth: pageColumnMaxWidth,
+        marginInline: 'auto',
+        containerType: 'inline-size',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The banner slot at the bottom of a page, present only when the activity shows banners. */
 export function BannerArea({ activity }: { activity: ActivityConfig }) {
   const { Banner } = useFrameExtensions();

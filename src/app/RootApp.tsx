@@ -14,7 +14,7 @@ import {
   type RouteArgs,
   type RouteBuilder,
 } from './navigation/StackNavigator';
-import { PageBackground, useActivityTheme } from './PageChrome';
+import { PageBackground, PageColumn, useActivityTheme } from './PageChrome';
 import { muiTheme } from './theme';
 
 // Pages the first screen does not show load when first pushed.
@@ -28,8 +28,10 @@ export function PageLoading({ activity }: { activity: ActivityConfig }) {
   const theme = useActivityTheme(activity);
   return (
     <PageBackground activity={activity} theme={theme}>
-      <div style={{ flex: 1 }} />
-      {activity.showBanner && <div style={{ flex: '0 0 auto', height: 50 }} />}
+      <PageColumn style={{ flex: 1 }}>
+        <div style={{ flex: 1 }} />
+        {activity.showBanner && <div style={{ flex: '0 0 auto', height: 50 }} />}
+      </PageColumn>
     </PageBackground>
   );
 }

@@ -13,8 +13,9 @@ import { TransportControls } from './TransportControls';
 import { accepts, useAcceptedState } from './useAcceptedState';
 
 const placeholderGlyph = materialGlyph(0xe415);
-// The artwork's box: the screen width divided by 1.3 high, never taller than the area it sits in.
-const artworkBoxHeight = 'min(calc(100vw / 1.3), 100%)';
+// The artwork's box: the screen width (the page column's, cqw) divided by 1.3 high, never taller
+// than the area it sits in.
+const artworkBoxHeight = 'min(calc(100cqw / 1.3), 100%)';
 
 /** The page content: the loading view, the error box, or the player itself. */
 export function PlayerBody({

@@ -32,8 +32,9 @@ function RecommendationCard({ product, onOpen }: { product: StoreProduct; onOpen
       onClick={onOpen}
       aria-label={product.title}
       sx={{
-        flex: '0 0 45vw',
-        width: '45vw',
+        // of the page column's width, which is the screen's on a phone
+        flex: '0 0 45cqw',
+        width: '45cqw',
         height: '100%',
         flexDirection: 'column',
         alignItems: 'stretch',
