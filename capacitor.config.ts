@@ -7,7 +7,9 @@ const config: CapacitorConfig = {
   appName: process.env.CAP_APP_NAME ?? 'Lantern Orchard Album',
   webDir: 'dist',
   plugins: {
-    SplashScreen: { launchShowDuration: 0 },
+    // The app hides the launch screen once its first screen has drawn (at most 4 s after start);
+    // a duration of 0 would skip the launch screen on both platforms.
+    SplashScreen: { launchAutoHide: false, launchShowDuration: 4000 },
   },
 };
 

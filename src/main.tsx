@@ -32,6 +32,10 @@ import { nativeOrientation } from './platform/orientation.native';
 import { webOrientation } from './platform/orientation.web';
 import { nativePreferences } from './platform/preferences.native';
 import { webPreferences } from './platform/preferences.web';
+import { hideLaunchScreen } from './platform/splash';
+import { nativeLaunchScreen } from './platform/splash.native';
+import { webLaunchScreen } from './platform/splash.web';
+import { firstScreenDrawn } from './platform/splashFirstScreen';
 import { nativeUrlLauncher } from './platform/urlLauncher.native';
 import { webUrlLauncher } from './platform/urlLauncher.web';
 import { AnalyticsListener, initializeAnalyticsPlatform } from './reporting/analytics';
@@ -48,6 +52,12 @@ import { StatisticsClient } from './stats/StatisticsClient';
 import { StoreProductPage } from './store/StoreProductPage';
 
 const native = Capacitor.getPlatform() !== 'web';
+// The native launch screen stays up while start-up waits, until the first screen has drawn.
+hideLaunchScreen(
+  native ? nativeLaunchScreen : webLaunchScreen,
+  firstScreenDrawn(document.getElementById('root')!),
+  (error) => consoleLog.developer(`Launch screen: ${String(error)}`),
+);
 const config = createAppConfig();
 
 // The home dashboard's card pictures are the first screen's largest wait: fetch and decode them

@@ -37,6 +37,20 @@ function createProject(platform: 'android' | 'ios', env: Record<string, string> 
   });
 }
 
+/**
+ * The launch screen plugin shows the launch screen only for a duration above 0 and, with auto-hide
+ * off, keeps it until the app hides it (SplashScreen.java and SplashScreen.swift, showOnLaunch).
+ */
+function expectLaunchScreenKeptForTheApp(configFile: string): void {
+  const settings = (
+    JSON.parse(fs.readFileSync(configFile, 'utf8')) as {
+      plugins?: { SplashScreen?: { launchAutoHide?: boolean; launchShowDuration?: number } };
+    }
+  ).plugins?.SplashScreen;
+  expect(settings?.launchAutoHide).toBe(false);
+  expect(settings?.launchShowDuration).toBeGreaterThan(0);
+}
+
 /** The schemes of the VIEW intents the manifest's <queries> name. */
 function queriedSchemes(manifest: string): string[] {
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
@@ -60,6 +74,8 @@ describe('native shells', () => {
     expect(gradle).toContain('applicationId "com.lanternorchard.album"');
     const plugins = fs.readFileSync(path.join(scratch, 'android/capacitor.settings.gradle'), 'utf8');
     expect(plugins).toContain('capgo-capacitor-media-session');
+    expect(plugins).toContain("include ':capacitor-splash-screen'");
+    expectLaunchScreenKeptForTheApp(path.join(scratch, 'android/app/src/main/assets/capacitor.config.json'));
     // Android 11+ lets the URL launcher see only the apps the manifest asks about.
     expect(queriedSchemes(manifest)).toEqual(['https']);
   }, 240_000);
@@ -162,12 +178,16 @@ export default function () {
     expect(manifest.match(/<queries>/g)).toHaveLength(1);
   }, 240_000);
 
-  it('writes an iOS project that may play audio in the background', () => {
+  it('writes an iOS project that may play audio in the background, with the launch screen plugin', () => {
     createProject('ios');
     const plist = fs.readFileSync(path.join(scratch, 'ios/App/App/Info.plist'), 'utf8');
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/);
     expect(plist).toMatch(
       /<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-\d{16}~\d{10}<\/string>/,
     );
+    const packages = fs.readFileSync(path.join(scratch, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
+    expect(packages).toContain('.product(name: "CapacitorSplashScreen", package: "CapacitorSplashScreen")');
+    expect(packages).not.toContain('sound-plugins');
+    expectLaunchScreenKeptForTheApp(path.join(scratch, 'ios/App/App/capacitor.config.json'));
   }, 240_000);
 });
