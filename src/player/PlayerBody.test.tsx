@@ -210,7 +210,7 @@ describe('track list panel', () => {
   const list = () => screen.getByTestId('track-list-panel').querySelector('ul')!;
   const rows = () => [...list().querySelectorAll('li[aria-label]')];
 
-  it('lists title and artist, marks the selected row and starts one row down', () => {
+  it('lists title and artist and marks the selected row', () => {
     setUp({ ...notStarted, tracks: [item(1), item(2, ''), item(3)], selectedIndex: 1 });
     expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual([
       'Track 1 - Fixture Band',
@@ -218,7 +218,6 @@ describe('track list panel', () => {
       'Track 3 - Fixture Band',
     ]);
     expect(rows().map((r) => r.hasAttribute('aria-current'))).toEqual([false, true, false]);
-    expect(list().scrollTop).toBe(56);
   });
 
   it('before playback a tap selects the row; afterwards it jumps there, then plays', async () => {

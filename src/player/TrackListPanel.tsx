@@ -34,14 +34,16 @@ export function TrackListPanel({
 }) {
   const state = useAcceptedState(controller, accepts.trackList);
   const list = useRef<HTMLUListElement>(null);
-  // One row down, so the panel opens on the second row.
-  useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = rowHeight;
-  }, []);
 
   const items = state.isStarted ? state.queue : state.tracks;
   const marked = state.isStarted ? state.currentIndex : state.selectedIndex;
   const hidden = animation.status === 'closed';
+  const opening = animation.target === 1;
+  // The marked row is in view when the panel opens and whenever the mark moves. The panel unfolds
+  // by a transform, which leaves the list's own layout (and so its scrolling) as it is.
+  useLayoutEffect(() => {
+    if (list.current && opening) scrollRowIntoView(list.current, marked);
+  }, [marked, items, opening]);
   const tap = (index: number) => {
     if (!state.isStarted) {
       start(() => controller.selectTrack(index));
@@ -83,7 +85,12 @@ export function TrackListPanel({
                   sx={{ mx: 2, borderColor: 'text.primary', opacity: 0.2 }}
                 />
               )}
-              <ListItem disablePadding aria-label={text} aria-current={selected || undefined}>
+              <ListItem
+                disablePadding
+                data-row={index}
+                aria-label={text}
+                aria-current={selected || undefined}
+              >
                 <ListItemButton
                   selected={selected}
                   onClick={() => tap(index)}
@@ -106,6 +113,17 @@ export function TrackListPanel({
       </List>
     </Paper>
   );
+}
+
+/** Scrolls the list the least that shows its row `index` whole. */
+function scrollRowIntoView(list: HTMLElement, index: number): void {
+  const row = list.querySelector<HTMLElement>(`[data-row="${index}"]`);
+  if (!row) return;
+  // Layout offsets, not drawn boxes: those are scaled while the panel unfolds.
+  const top = row.offsetParent === list ? row.offsetTop : row.offsetTop - list.offsetTop;
+  const bottom = top + row.offsetHeight;
+  if (top < list.scrollTop) list.scrollTop = top;
+  else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
 }
 
 /** Opens or closes the track list; highlighted while the panel is not fully closed. */
