@@ -11,6 +11,7 @@ import { buildSettings } from './app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from './app/frameExtensions';
 import { findActivity, resolveDashboardItems } from './app/model/lookup';
 import { NavigationController } from './app/navigation/NavigationController';
+import { StatusBarObserver } from './app/navigation/StatusBarObserver';
 import { RootApp, type ActivityPages } from './app/RootApp';
 import { listenOnWindow, startApp, type StartupSteps } from './app/startup';
 import { TagReaderClient } from './audio/artwork/TagReaderClient';
@@ -36,6 +37,8 @@ import { hideLaunchScreen } from './platform/splash';
 import { nativeLaunchScreen } from './platform/splash.native';
 import { webLaunchScreen } from './platform/splash.web';
 import { firstScreenDrawn } from './platform/splashFirstScreen';
+import { nativeStatusBar } from './platform/statusBar.native';
+import { webStatusBar } from './platform/statusBar.web';
 import { nativeUrlLauncher } from './platform/urlLauncher.native';
 import { webUrlLauncher } from './platform/urlLauncher.web';
 import { AnalyticsListener, initializeAnalyticsPlatform } from './reporting/analytics';
@@ -175,7 +178,10 @@ const reportingAndAds: Pick<
     whenIdle().then(() => initializeAnalyticsPlatform(platform, buildSettings.firebaseOptions)),
   onAnalyticsStarted: () => navigation.addListener(new AnalyticsListener(services.ports.preferences)),
 };
-const navigationObservers = [new ReportingNavigationObserver()];
+const navigationObservers = [
+  new StatusBarObserver(config, native ? nativeStatusBar : webStatusBar, (error) => capture(error)),
+  new ReportingNavigationObserver(),
+];
 
 const pages: ActivityPages = {
   // The player page loads when a player route is first pushed.
