@@ -6,7 +6,11 @@ import type { ErrorNotice } from './usePlayerNotifications';
 const shownMs = 4000;
 const swipeDismissPx = 40;
 
-/** A playback error's message at the bottom for four seconds; a downward swipe dismisses it. */
+/**
+ * A playback error's message at the bottom of the page's content for four seconds, so above the
+ * banner bar (on Android and iOS the banner is drawn over the page there); a downward swipe
+ * dismisses it.
+ */
 export function ErrorSnackbar({ notice, onClose }: { notice: ErrorNotice | undefined; onClose: () => void }) {
   const startY = useRef<number | undefined>(undefined);
   const [offset, setOffset] = useState(0);
@@ -25,6 +29,7 @@ export function ErrorSnackbar({ notice, onClose }: { notice: ErrorNotice | undef
         if (reason !== 'clickaway') onClose();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ position: 'absolute' }}
     >
       <SnackbarContent
         role="alert"

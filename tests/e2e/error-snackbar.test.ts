@@ -1,0 +1,66 @@
+// The playback error message stands above the banner bar, where the native banner cannot cover it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startStaticServer } from '../../scripts/serve.mjs';
+import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
+import { buildApp, launchBrowser, newContext, repoRoot, visiblePage, type ServedApp } from './harness';
+
+describe('playback error snack bar', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    const dir = await buildApp({ config: 'tests/configs/corrupt-middle.config.ts' });
+    // The tracks are test fixtures, not part of the shipped assets.
+    const target = path.join(dir, corruptTracksDir);
+    fs.mkdirSync(target, { recursive: true });
+    for (const { file } of corruptMiddleTracks)
+      fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/short', file), path.join(target, file));
+    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it.each([
+    { name: 'phone', width: 412, height: 860 },
+    { name: 'desktop', width: 1280, height: 800 },
+  ])('shows the message whole above the banner bar on a $name screen', async (viewport) => {
+    const context = await newContext(browser, { acceptLicence: true, viewport });
+    // Interstitials off, so no ad comes over the player.
+    await context.route('https://stats.example.com/**', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*' },
+        contentType: 'application/json',
+        body: '{"isEnabled": false}',
+      }),
+    );
+    const page = await context.newPage();
+    const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
+    await page.goto(app.url);
+    await answered;
+    await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
+    const player = visiblePage(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    // The first track is short; the second cannot be played.
+    const alert = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
+    await alert.waitFor({ timeout: 20_000 });
+    // Once it has slid in.
+    await page.waitForTimeout(400);
+
+    const [message, banner, column] = await Promise.all(
+      [alert, player.getByTestId('banner-slot'), player.getByTestId('page-column')].map((l) =>
+        l.boundingBox(),
+      ),
+    );
+    expect(banner!.height).toBe(50);
+    expect(message!.y).toBeGreaterThan(0);
+    expect(message!.y + message!.height).toBeLessThanOrEqual(banner!.y);
+    expect(message!.x).toBeGreaterThanOrEqual(column!.x);
+    expect(message!.x + message!.width).toBeLessThanOrEqual(column!.x + column!.width);
+    await context.close();
+  });
+});
