@@ -1,24 +1,40 @@
 import { Box } from '@mui/material';
-import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-
-/**
- * The shop's HTML, which is outside input: only its sanitised form reaches the DOM (no scripts,
- * no event-handler attributes, no javascript: links), and its links open outside the app.
- */
-export function sanitizeDescription(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button'] });
-}
+import { plainDescriptionText, refusesMarkup, sanitizeDescription } from './descriptionMarkup';
 
 const headingSizes = { h1: 28, h2: 24, h3: 20, h4: 18, h5: 16 } as const;
 
-export function Description({ html, openLink }: { html: string; openLink: (url: string) => void }) {
-  const clean = useMemo(() => sanitizeDescription(html), [html]);
+const headingStyles = Object.fromEntries(
+  Object.entries(headingSizes).map(([tag, size]) => [
+    `& ${tag}`,
+    { fontSize: size, fontWeight: 600, margin: '12px 0 6px' },
+  ]),
+);
+
+type Shown = { readonly html: string } | { readonly text: string };
+
+/**
+ * The shop's description: its sanitised HTML, or its plain text when the HTML is too large or too
+ * deep. The box contains whatever the HTML draws, and its links open outside the app.
+ */
+export function Description({
+  html,
+  text,
+  openLink,
+}: {
+  html: string;
+  text: string;
+  openLink: (url: string) => void;
+}) {
+  const shown = useMemo<Shown>(
+    () => (refusesMarkup(html) ? { text: plainDescriptionText(text) } : { html: sanitizeDescription(html) }),
+    [html, text],
+  );
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const link = (event.target as Element).closest?.('a[href]');
+    const link = (event.target as Element).closest?.('a[href], area[href]');
     if (!link) return;
     event.preventDefault();
-    const href = (link as HTMLAnchorElement).href;
+    const href = (link as HTMLAnchorElement | HTMLAreaElement).href;
     if (/^(https?|mailto|tel):/i.test(href)) openLink(href);
   };
   return (
@@ -28,15 +44,17 @@ export function Description({ html, openLink }: { html: string; openLink: (url: 
       sx={{
         px: 2,
         overflowWrap: 'anywhere',
+        // Nothing inside is drawn outside the box or above the page's own layers.
+        position: 'relative',
+        overflow: 'hidden',
+        contain: 'paint',
+        isolation: 'isolate',
         '& img': { maxWidth: '100%' },
-        ...Object.fromEntries(
-          Object.entries(headingSizes).map(([tag, size]) => [
-            `& ${tag}`,
-            { fontSize: size, fontWeight: 600, margin: '12px 0 6px' },
-          ]),
-        ),
+        ...headingStyles,
       }}
-      dangerouslySetInnerHTML={{ __html: clean }}
+      {...('html' in shown
+        ? { dangerouslySetInnerHTML: { __html: shown.html } }
+        : { children: <Box sx={{ whiteSpace: 'pre-line' }}>{shown.text}</Box> })}
     />
   );
 }

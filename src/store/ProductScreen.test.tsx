@@ -134,16 +134,30 @@ describe('product view', () => {
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeEnabled();
   });
 
-  it('sends a refused add to error reporting and shows no "Added to cart"', async () => {
-    const store = createStoreServices(shop);
-    const variant = poster.variants.edges[0]!.node.id;
-    await store.cart.addToCart(poster.id, variant);
-    await store.cart.addToCart(poster.id, variant);
+  it('tells the shopper why an add was refused, reports it, and shows no "Added to cart"', async () => {
+    const { captured } = renderProduct(poster.id);
+    const add = await screen.findByRole('button', { name: 'ADD TO CART' });
+    await userEvent.click(add);
+    expect(await screen.findByRole('status')).toHaveTextContent('Added to cart');
+    await userEvent.click(add);
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Added to cart'));
+    await userEvent.click(add);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The desired quantity 3 is not available. Max is 2');
+    expect(screen.queryByText('Added to cart')).toBeNull();
+    expect(captured.map(String)).toEqual(['Error: The desired quantity 3 is not available. Max is 2']);
+  });
+
+  it('shows the title of a failed stock read, not its JSON', async () => {
+    const offline = new Error(JSON.stringify({ title: 'The product not found', message: 'x' }));
+    const store = createStoreServices({
+      ...shop,
+      loadProducts: (ids, options) => (options?.fresh ? Promise.reject(offline) : shop.loadProducts(ids)),
+    });
     const { captured } = renderProduct(poster.id, store);
     await userEvent.click(await screen.findByRole('button', { name: 'ADD TO CART' }));
-    await vi.waitFor(() => expect(captured).toHaveLength(1));
-    expect(String(captured[0])).toContain('The desired quantity 3 is not available. Max is 2');
-    expect(screen.queryByText('Added to cart')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^The product not found$/);
+    expect(captured).toEqual([offline]);
   });
 
   it('renders the description without its script parts and opens its links outside', async () => {
@@ -155,6 +169,40 @@ describe('product view', () => {
     await userEvent.click(within(description).getByText('Care guide'));
     expect(opened).toEqual(['https://shop.example.test/pages/care']);
     expect((window as unknown as Record<string, unknown>)[scriptFlag]).toBeUndefined();
+  });
+
+  it("drops the shop's styles and classes and opens every kind of link outside", async () => {
+    const descriptionHtml =
+      '<h2 style="font-size:90px" class="MuiAppBar-root">Care</h2>' +
+      '<a href="https://shop.example.test/win" style="position:fixed;inset:0;z-index:2147483647">Win</a>' +
+      '<div popover>Drawn on top</div>' +
+      '<img usemap="#m" src="https://shop.example.test/map.png" alt="Map">' +
+      '<map name="m"><area href="https://shop.example.test/area" shape="rect" coords="0,0,9,9" alt="Area"></map>';
+    const store = createStoreServices({
+      ...shop,
+      loadProducts: async (ids) => [{ ...(await shop.loadProducts(ids))[0]!, descriptionHtml }],
+    });
+    const { opened } = renderProduct(poster.id, store);
+    const description = await screen.findByTestId('store-description');
+    expect(description.querySelectorAll('[style], [class], [popover]')).toHaveLength(0);
+    await userEvent.click(within(description).getByText('Win'));
+    await userEvent.click(description.querySelector('area')!);
+    expect(opened).toEqual(['https://shop.example.test/win', 'https://shop.example.test/area']);
+  });
+
+  it.each([
+    ['too deep', `${'<div>'.repeat(65)}Deep${'</div>'.repeat(65)}`],
+    ['too large', `<p>${'Soft cotton. '.repeat(6_000)}</p>`],
+  ])('shows the plain description instead of markup %s', async (_case, descriptionHtml) => {
+    const store = createStoreServices({
+      ...shop,
+      loadProducts: async (ids) => [
+        { ...(await shop.loadProducts(ids))[0]!, descriptionHtml, description: 'Plain words' },
+      ],
+    });
+    renderProduct(poster.id, store);
+    const description = await screen.findByTestId('store-description');
+    expect(description).toHaveTextContent(/^Plain words$/);
   });
 
   it('lists recommendations and pushes a store page for the tapped one', async () => {

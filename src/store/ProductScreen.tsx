@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Snackbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../app/AppServices';
 import { openUrl } from '../app/openUrl';
@@ -18,6 +18,7 @@ import {
   stockTexts,
   type SelectionState,
 } from './selection';
+import { StoreSnackbar, type StoreNotice } from './StoreSnackbar';
 import { storeServicesFor, useStoreServicesOverride, type StoreServices } from './StoreServices';
 
 export const productLoadFallbackTitle = 'There was an error while trying to load product';
@@ -32,6 +33,12 @@ export function failureTitle(error: unknown): string {
     // not one of ours: the general title below
   }
   return productLoadFallbackTitle;
+}
+
+/** What the shopper is told when the cart refuses an add: its message, or a load failure's title. */
+export function cartFailureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.startsWith('{') ? failureTitle(error) : text;
 }
 
 type ProductLoad =
@@ -109,7 +116,9 @@ function ProductDetails({ product, services }: { product: StoreProduct; services
   const { ports, capture } = useAppServices();
   const navigator = useNavigator();
   const selection = useSelection(services, product.id);
-  const [addedShown, setAddedShown] = useState(false);
+  const [notice, setNotice] = useState<StoreNotice | undefined>(undefined);
+  const show = (kind: StoreNotice['kind'], text: string) =>
+    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, kind, text }));
 
   const text = selectionText(selection);
   const match = matchingVariant(product, selection);
@@ -129,88 +138,99 @@ function ProductDetails({ product, services }: { product: StoreProduct; services
   const addToCart = () => {
     const variantId = (match ?? first)?.id;
     if (variantId === undefined) return;
-    void services.cart.addToCart(product.id, variantId).then(() => {
-      if (services.cart.checkoutState === 'success') setAddedShown(true);
-    }, capture);
+    void services.cart.addToCart(product.id, variantId).then(
+      () => {
+        if (services.cart.checkoutState === 'success') show('added', 'Added to cart');
+      },
+      (error: unknown) => {
+        // Reported as before, and the shopper is told why nothing was added.
+        capture(error);
+        show('failed', cartFailureText(error));
+      },
+    );
   };
 
   const openLink = (url: string) => void openUrl(ports.urlLauncher, url).catch(capture);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 3 }} data-testid="store-product">
-      <Gallery images={product.images} focusUrl={focusUrl} />
-      <Box sx={{ px: 2 }}>
-        {product.collections[0] && (
-          <Typography variant="overline" component="p">
-            {product.collections[0].title}
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 3 }} data-testid="store-product">
+          <Gallery images={product.images} focusUrl={focusUrl} />
+          <Box sx={{ px: 2 }}>
+            {product.collections[0] && (
+              <Typography variant="overline" component="p">
+                {product.collections[0].title}
+              </Typography>
+            )}
+            <Typography
+              variant="h5"
+              component="h1"
+              data-testid="store-title"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 4,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {product.title}
+            </Typography>
+          </Box>
+          {shownVariant && currency && (
+            <Typography variant="h6" component="p" sx={{ px: 2 }} data-testid="store-price">
+              <PriceText {...priceLine(shownVariant.price, shownVariant.compareAtPrice, currency)} />
+            </Typography>
+          )}
+          {!hidesOptionSelectors(product) &&
+            product.options.map((option, optionIndex) => {
+              const chosen = selection.find((e) => e.optionId === option.id)?.value;
+              return (
+                <Box key={option.id} role="group" aria-label={option.name} sx={{ px: 2 }}>
+                  <Typography variant="subtitle2">{option.name}</Typography>
+                  <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }}>
+                    {option.values.map((value) => (
+                      <Button
+                        key={value}
+                        size="small"
+                        variant={value === chosen ? 'outlined' : 'text'}
+                        aria-pressed={value === chosen}
+                        onClick={() => choose(optionIndex, value)}
+                        sx={{ flex: '0 0 auto' }}
+                      >
+                        {value}
+                      </Button>
+                    ))}
+                  </Box>
+                </Box>
+              );
+            })}
+          <Typography
+            sx={{
+              px: 2,
+              color: stock === 'noMatch' ? 'error.main' : stock === 'inStock' ? 'success.main' : undefined,
+            }}
+            data-testid="store-stock"
+          >
+            {stockTexts[stock].text}
           </Typography>
-        )}
-        <Typography
-          variant="h5"
-          component="h1"
-          data-testid="store-title"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {product.title}
-        </Typography>
+          <Box sx={{ px: 2 }}>
+            <Button fullWidth variant="contained" disabled={stock !== 'inStock'} onClick={addToCart}>
+              {stockTexts[stock].button}
+            </Button>
+          </Box>
+          <Description html={product.descriptionHtml} text={product.description} openLink={openLink} />
+          <Recommendations
+            productId={product.id}
+            source={services.products}
+            onOpen={(other) =>
+              openProductPage(navigator, { title: other.title, productId: other.id, icon: pageIcon })
+            }
+          />
+          <Reviews source="Unknown" state="none" count={0} />
+        </Box>
       </Box>
-      {shownVariant && currency && (
-        <Typography variant="h6" component="p" sx={{ px: 2 }} data-testid="store-price">
-          <PriceText {...priceLine(shownVariant.price, shownVariant.compareAtPrice, currency)} />
-        </Typography>
-      )}
-      {!hidesOptionSelectors(product) &&
-        product.options.map((option, optionIndex) => {
-          const chosen = selection.find((e) => e.optionId === option.id)?.value;
-          return (
-            <Box key={option.id} role="group" aria-label={option.name} sx={{ px: 2 }}>
-              <Typography variant="subtitle2">{option.name}</Typography>
-              <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }}>
-                {option.values.map((value) => (
-                  <Button
-                    key={value}
-                    size="small"
-                    variant={value === chosen ? 'outlined' : 'text'}
-                    aria-pressed={value === chosen}
-                    onClick={() => choose(optionIndex, value)}
-                    sx={{ flex: '0 0 auto' }}
-                  >
-                    {value}
-                  </Button>
-                ))}
-              </Box>
-            </Box>
-          );
-        })}
-      <Typography
-        sx={{
-          px: 2,
-          color: stock === 'noMatch' ? 'error.main' : stock === 'inStock' ? 'success.main' : undefined,
-        }}
-        data-testid="store-stock"
-      >
-        {stockTexts[stock].text}
-      </Typography>
-      <Box sx={{ px: 2 }}>
-        <Button fullWidth variant="contained" disabled={stock !== 'inStock'} onClick={addToCart}>
-          {stockTexts[stock].button}
-        </Button>
-      </Box>
-      <Description html={product.descriptionHtml} openLink={openLink} />
-      <Recommendations
-        productId={product.id}
-        source={services.products}
-        onOpen={(other) =>
-          openProductPage(navigator, { title: other.title, productId: other.id, icon: pageIcon })
-        }
-      />
-      <Reviews source="Unknown" state="none" count={0} />
-      <Snackbar
-        open={addedShown}
-        autoHideDuration={4000}
-        onClose={() => setAddedShown(false)}
-        message="Added to cart"
-      />
+      <StoreSnackbar notice={notice} onClose={() => setNotice(undefined)} />
     </Box>
   );
 }

@@ -3,6 +3,8 @@ import { buildClientSchema, parse, validate, type IntrospectionQuery } from 'gra
 import introspection from '@shopify/hydrogen-react/storefront.schema.json';
 import { startStorefrontServer, type StorefrontServer } from '../../tests/store/server.mjs';
 import { giftCard, poster, productWithoutVendorId, shirt } from '../../tests/store/fixtures';
+import { manyImages, manyRecommendations, manyVariants, type HostileShop } from '../../tests/store/hostile';
+import { answerStorefront, type GraphQLRequestBody } from '../../tests/store/service';
 import { readProductByIdQuery, readProductRecommendationsQuery } from './queries';
 import { StorefrontClient, storefrontEndpoint } from './StorefrontClient';
 
@@ -174,6 +176,40 @@ describe('failures of loadProducts', () => {
       const error = await failureOf(client({ useCache }).loadProducts([productWithoutVendorId]));
       expect(error.message).toContain('"vendor"');
     }
+  });
+});
+
+describe('answers with more than the queries ask for', () => {
+  /** The test shop answered in-process over a hostile shop's products. */
+  const answering =
+    (shop: HostileShop): typeof fetch =>
+    async (_input, init) => {
+      const body = JSON.parse(String(init?.body)) as GraphQLRequestBody;
+      const answer = await answerStorefront(body, shop.products, shop.recommendations);
+      return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
+    };
+
+  it('reads the first 50 of each list, also from its cache', async () => {
+    for (const shop of [manyImages, manyVariants]) {
+      const c = client({ useCache: true, fetch: answering(shop) });
+      for (const read of [1, 2]) {
+        const [product] = await c.loadProducts([shirt.id]);
+        const sent = shop.products.find((p) => p.id === shirt.id)!;
+        expect(
+          product!.images.map((i) => i.id),
+          `read ${read}`,
+        ).toEqual(sent.images.edges.slice(0, 50).map((e) => e.node.id));
+        expect(product!.media).toHaveLength(Math.min(50, sent.media.edges.length));
+        expect(product!.variants.map((v) => v.title)).toEqual(
+          sent.variants.edges.slice(0, 50).map((e) => e.node.title),
+        );
+      }
+    }
+  });
+
+  it('reads the first 50 recommendations', async () => {
+    const list = await client({ fetch: answering(manyRecommendations) }).loadRecommendations(shirt.id);
+    expect(list.map((p) => p.title)).toEqual(Array.from({ length: 50 }, (_, i) => `Poster ${i + 1}`));
   });
 });
 

@@ -1,15 +1,19 @@
 import {
   ApolloClient,
+  ApolloLink,
   CombinedGraphQLErrors,
   HttpLink,
   InMemoryCache,
   gql,
   type FetchPolicy,
 } from '@apollo/client';
+import { map } from 'rxjs';
 import type { StoreConfig } from '../app/model/types';
+import { firstOf, listBound } from './bounds';
 import { readProductByIdQuery, readProductRecommendationsQuery } from './queries';
 import { readProduct, type StoreProduct } from './records';
 import { storefrontAccessToken } from './storefrontToken';
+import { trimAnswerData } from './trimAnswer';
 
 export const productLoadError = 'There was an error while trying to load product';
 export const offlineError = 'Network error. Failed to load product. Is the device online?';
@@ -72,6 +76,13 @@ interface RecommendationsAnswer {
   readonly productRecommendations?: unknown;
 }
 
+/** Cuts every answer's lists to their bounds before the cache sees them. */
+const trimAnswers = new ApolloLink((operation, forward) =>
+  forward(operation).pipe(
+    map((result) => ({ ...result, data: trimAnswerData(result.data) as typeof result.data })),
+  ),
+);
+
 const productDocument = gql(readProductByIdQuery);
 const recommendationsDocument = gql(readProductRecommendationsQuery);
 
@@ -88,12 +99,17 @@ export class StorefrontClient {
     this.isOffline = options.isOffline ?? (() => false);
     const transport = options.fetch;
     this.apollo = new ApolloClient({
-      link: new HttpLink({
-        uri: this.endpoint,
-        headers: { 'X-Shopify-Storefront-Access-Token': storefrontAccessToken(config.storefrontAccessToken) },
-        // Looked up per request, so a transport swapped in after start (tests) is used.
-        fetch: (input, init) => (transport ?? globalThis.fetch)(input, init),
-      }),
+      link: ApolloLink.from([
+        trimAnswers,
+        new HttpLink({
+          uri: this.endpoint,
+          headers: {
+            'X-Shopify-Storefront-Access-Token': storefrontAccessToken(config.storefrontAccessToken),
+          },
+          // Looked up per request, so a transport swapped in after start (tests) is used.
+          fetch: (input, init) => (transport ?? globalThis.fetch)(input, init),
+        }),
+      ]),
       cache: new InMemoryCache(),
       defaultOptions: {
         query: { fetchPolicy: this.defaultPolicy },
@@ -142,6 +158,6 @@ export class StorefrontClient {
     const list = data?.productRecommendations;
     if (list === undefined || list === null) throw new Error(recommendationsMissing);
     if (!Array.isArray(list)) throw new Error('productRecommendations: expected a list');
-    return list.map((item, i) => readProduct(item, `productRecommendations[${i}]`));
+    return firstOf(list, listBound).map((item, i) => readProduct(item, `productRecommendations[${i}]`));
   }
 }

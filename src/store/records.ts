@@ -1,5 +1,7 @@
 // Product records read from Storefront answers. Every reader checks the keys it needs: a missing
-// required key or a value of the wrong type fails the whole answer with a RecordError.
+// required key or a value of the wrong type fails the whole answer with a RecordError. Lists are
+// cut to their bound before their items are read.
+import { firstOf, listBound, optionValueBound } from './bounds';
 
 export interface StoreMoneyText {
   /** Decimal text as the service sends it. */
@@ -173,12 +175,13 @@ class Reader {
     return v === null ? null : Reader.of(v, `${this.path}.${key}`);
   }
 
-  list(key: string): unknown[] {
+  /** The first `bound` items of a list. */
+  list(key: string, bound = listBound): readonly unknown[] {
     const v = this.raw(key);
-    return Array.isArray(v) ? v : this.fail(key, 'a list');
+    return Array.isArray(v) ? firstOf(v, bound) : this.fail(key, 'a list');
   }
 
-  /** The nodes of a connection: key → "edges" → each "node". */
+  /** The nodes of a connection: key → "edges" → each "node", at most `listBound` of them. */
   nodes<T>(key: string, read: (node: Reader) => T): T[] {
     const connection = this.object(key);
     return connection
@@ -191,15 +194,23 @@ class Reader {
   }
 }
 
+// The service writes amounts as plain decimals ("30.0"); anything else ("0x10", "1e3", " 5")
+// is a wrong value, not a number to guess at.
+const plainDecimal = /^-?\d+(\.\d+)?$/;
+
+function decimalText(r: Reader): string {
+  const text = r.text('amount');
+  if (!plainDecimal.test(text)) throw new RecordError(`money amount "${text}" is not a decimal number`);
+  return text;
+}
+
 function moneyText(r: Reader): StoreMoneyText {
-  return { amount: r.text('amount'), currencyCode: r.text('currencyCode') };
+  return { amount: decimalText(r), currencyCode: r.text('currencyCode') };
 }
 
 function money(r: Reader): StoreMoney {
-  const text = r.text('amount');
-  const amount = Number(text);
-  if (text.trim() === '' || !Number.isFinite(amount))
-    throw new RecordError(`money amount "${text}" is not a decimal number`);
+  const amount = Number(decimalText(r));
+  if (!Number.isFinite(amount)) throw new RecordError(`money amount is out of range`);
   return { amount, currencyCode: r.text('currencyCode') };
 }
 
@@ -280,7 +291,7 @@ export function readProduct(value: unknown, path = 'product'): StoreProduct {
     options: r.items('options', (o) => ({
       id: o.text('id'),
       name: o.text('name'),
-      values: o.list('values').map((v) => {
+      values: o.list('values', optionValueBound).map((v) => {
         if (typeof v !== 'string') throw new RecordError(`${path}.options: values must be texts`);
         return v;
       }),

@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { scriptFlag } from '../store/fixtures';
+import {
+  coveringDescription,
+  deepDescription,
+  hugeDescription,
+  largestDescription,
+  largestDescriptionParagraphs,
+  manyImages,
+  manyRecommendations,
+  manyVariants,
+  plainDescription,
+  type HostileShop,
+} from '../store/hostile';
 import { answerStorefront, type GraphQLRequestBody } from '../store/service';
 import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
 
@@ -22,7 +34,18 @@ interface ShopRequest {
 }
 
 /** Answers the shop's host: its GraphQL service in-process over the fixtures, and its pictures. */
-async function routeShop(context: BrowserContext): Promise<ShopRequest[]> {
+async function routeShop(context: BrowserContext, shop?: HostileShop): Promise<ShopRequest[]> {
+  // A hostile shop's answers are large: each is made once.
+  const answers = new Map<string, Promise<string>>();
+  const answer = (body: GraphQLRequestBody) => {
+    const key = JSON.stringify([body.operationName, body.variables]);
+    let text = answers.get(key);
+    if (!text) {
+      text = answerStorefront(body, shop?.products, shop?.recommendations).then((a) => JSON.stringify(a));
+      answers.set(key, text);
+    }
+    return text;
+  };
   const seen: ShopRequest[] = [];
   await context.route('https://shop.example.test/**', async (route) => {
     const request = route.request();
@@ -40,7 +63,7 @@ async function routeShop(context: BrowserContext): Promise<ShopRequest[]> {
         status: 200,
         headers: cors,
         contentType: 'application/json',
-        body: JSON.stringify(await answerStorefront(body)),
+        body: await answer(body),
       });
     }
     if (url.pathname.startsWith('/images/'))
@@ -52,6 +75,25 @@ async function routeShop(context: BrowserContext): Promise<ShopRequest[]> {
 
 function visiblePage(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');
+}
+
+/** Records the main thread's long tasks (50 ms or more) from the start of the page. */
+async function recordLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The longest main-thread task since `from` (a page time), 0 when none reached 50 ms. */
+function longestTaskSince(page: Page, from: number): Promise<number> {
+  return page.evaluate((since) => {
+    const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
+    return Math.round(Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration)));
+  }, from);
 }
 
 describe('store product page', () => {
@@ -177,4 +219,151 @@ describe('store product page', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe('hostile shop answers', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([
+      serveApp({
+        config: 'tests/configs/store.config.ts',
+        // Timed against the build that ships: under the test runner's NODE_ENV the bundle would
+        // carry the UI library's development build, several times slower.
+        env: { VITE_STOREFRONT_ACCESS_TOKEN: 'test-token', NODE_ENV: 'production' },
+      }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function openShirt(shop: HostileShop) {
+    const context = await newContext(browser, { acceptLicence: true });
+    await routeShop(context, shop);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await recordLongTasks(page);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
+    // The app's own start is not what is measured.
+    await page.waitForTimeout(500);
+    const from = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Band Shirt' }).click();
+    const product = visiblePage(page);
+    await product.getByTestId('store-title').getByText('Band Shirt').waitFor({ timeout: 120_000 });
+    return { context, page, product, errors, from };
+  }
+
+  it('a description drawn over the screen cannot take taps: Back goes back', async () => {
+    const { context, page, product, errors } = await openShirt(coveringDescription);
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    const description = product.getByTestId('store-description');
+    await description.getByText('You won').waitFor();
+    // The shop's inline styles and classes are gone; the page's heading style stays.
+    expect(await description.locator('[style], [class]').count()).toBe(0);
+    expect(
+      await description
+        .getByRole('heading', { name: 'Soft cotton' })
+        .evaluate((h) => getComputedStyle(h).fontSize),
+    ).toBe('24px');
+    // What lies under the Back button is the Back button, and a tap there goes back.
+    const back = product.getByRole('button', { name: 'Back' });
+    const box = (await back.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toBe('Back');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
+    expect(await visiblePage(page).getByTestId('store-title').count()).toBe(0);
+    // Nothing of the description is drawn over the dashboard.
+    const dashboardCard = (await page.getByRole('button', { name: 'Band Shirt' }).boundingBox())!;
+    const underCard = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('a')?.id ?? null,
+      [dashboardCard.x + 10, dashboardCard.y + 10],
+    );
+    expect(underCard).toBe(null);
+    expect(opened).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  // Each case names what a person sees once the page has settled.
+  it.each<{ name: string; shop: HostileShop; settled: (product: Locator) => Promise<void> }>([
+    {
+      name: 'a description nested 200,000 deep',
+      shop: deepDescription,
+      settled: async (product) => {
+        await product.getByTestId('store-description').getByText(plainDescription).waitFor();
+      },
+    },
+    {
+      name: 'a 30 MB description',
+      shop: hugeDescription,
+      settled: async (product) => {
+        await product
+          .getByTestId('store-description')
+          .getByText(/^Soft cotton, printed/)
+          .first()
+          .waitFor();
+      },
+    },
+    {
+      name: 'the largest description still drawn as HTML',
+      shop: largestDescription,
+      settled: async (product) => {
+        const paragraphs = product.getByTestId('store-description').locator('p');
+        await paragraphs.first().waitFor();
+        expect(await paragraphs.count()).toBe(largestDescriptionParagraphs);
+      },
+    },
+    {
+      name: '10,000 images',
+      shop: manyImages,
+      settled: async (product) => {
+        await product.getByRole('listitem', { name: 'Picture 50', exact: true }).waitFor();
+        expect(await product.getByRole('listitem', { name: /^Picture \d+$/ }).count()).toBe(50);
+      },
+    },
+    {
+      name: '10,000 variants',
+      shop: manyVariants,
+      settled: async (product) => {
+        await product.getByRole('group', { name: 'Color' }).getByRole('button', { name: 'C0' }).click();
+        await product.getByRole('group', { name: 'Size' }).getByRole('button', { name: 'S0' }).click();
+        await product.getByRole('button', { name: 'ADD TO CART' }).waitFor();
+      },
+    },
+    {
+      name: '5,000 recommendations',
+      shop: manyRecommendations,
+      settled: async (product) => {
+        const list = product.getByRole('region', { name: 'RECOMMENDED' });
+        await list.getByRole('button', { name: 'Poster 50', exact: true }).waitFor();
+        expect(await list.getByRole('button', { name: /^Poster \d+$/ }).count()).toBe(50);
+      },
+    },
+  ])(
+    '$name keeps the page responsive',
+    async ({ name, shop, settled }) => {
+      const { context, page, product, errors, from } = await openShirt(shop);
+      await settled(product);
+      await page.waitForTimeout(1000);
+      const longest = await longestTaskSince(page, from);
+      console.log(`longest main-thread task with ${name}: ${longest} ms`);
+      // The figure is reported above; the bound here is loose enough for a loaded machine.
+      expect(longest).toBeLessThan(2000);
+      // The page still answers: Back leaves it.
+      await product.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    180_000,
+  );
 });

@@ -24,6 +24,7 @@ const idPattern = /^gid:\/\/shopify\/Product\/\d+$/;
 export async function answerStorefront(
   body: GraphQLRequestBody,
   products: readonly Product[] = testShopProducts,
+  recommendations: Readonly<Record<string, readonly string[]>> = testShopRecommendations,
 ): Promise<unknown> {
   const productId = body.variables?.productId;
   // The real service checks the id's form while reading the variables, before running anything.
@@ -35,7 +36,7 @@ export async function answerStorefront(
   const rootValue = {
     product: ({ id }: { id: string }) => byId.get(id) ?? null,
     productRecommendations: ({ productId: id }: { productId: string }) => {
-      const ids = testShopRecommendations[id];
+      const ids = recommendations[id];
       return ids ? ids.map((other) => byId.get(other)).filter((p) => p !== undefined) : null;
     },
   };
