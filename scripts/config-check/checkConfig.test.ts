@@ -7,6 +7,7 @@ import createUrlNamesConfig, {
   urlNameImages,
   urlNameTracks,
 } from '../../tests/configs/url-syntax-names.config';
+import { AudioSourceType } from '../../src/audio/model';
 
 const shipped = createAppConfig();
 const mp3 = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 2, 0, 0, 0xff, 0xfb, 0x90, 0x64]);
@@ -31,7 +32,29 @@ function withActivity(index: number, patch: object): AppConfig {
   return { ...shipped, activities };
 }
 
+/** The shipped configuration with the first player's second track played from a network URL. */
+const firstTracks = firstPlayer.trackSource;
+function withNetworkTrack(url: string): AppConfig {
+  const trackSource = firstTracks.map((track, i) =>
+    i === 1 ? { ...track, sourceType: AudioSourceType.network, location: url } : track,
+  );
+  return withActivity(0, { trackSource });
+}
+const secondTitle = firstTracks[1]!.info.title;
+
 const cases: [string, AppConfig, AssetReader, string][] = [
+  ...[
+    'not a url',
+    'tracks/file_1.mp3',
+    'http://exa mple.com/a.mp3',
+    'ftp://example.com/a.mp3',
+    'https:a.mp3',
+  ].map((url): [string, AppConfig, AssetReader, string] => [
+    `the network track URL ${JSON.stringify(url)}`,
+    withNetworkTrack(url),
+    filesOf(shipped),
+    `activity "PLAYLIST 1" (${firstPlayer.route}), trackSource[1] "${secondTitle}": network track URL "${url}" is not an absolute http(s) URL`,
+  ]),
   [
     'a route of the wrong form',
     withActivity(5, { route: '/info' }),
@@ -136,6 +159,13 @@ describe('configuration check', () => {
     expect(errors, errors.join('\n')).toHaveLength(1);
     expect(errors[0]).toContain(expected);
   });
+
+  it.each(['https://cdn.example.com/a%20b.mp3?x=1', ' http://127.0.0.1:8080/t.mp3 '])(
+    'accepts the network track URL %j',
+    (url) => {
+      expect(checkConfig(withNetworkTrack(url), filesOf(shipped))).toEqual([]);
+    },
+  );
 
   it('warns, without failing, about a tag it cannot read', () => {
     const lying = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x7f, 0x7f, 0xff, 0xfb]);

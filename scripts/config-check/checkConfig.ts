@@ -1,6 +1,7 @@
 // Finds the faults a builder can make in a configuration module, before the app ships.
 // Pure: file access comes through `AssetReader`, so the check runs in tests on in-memory files.
 import type { ActivityConfig, AppConfig, DashboardConfig } from '../../src/app/model/types';
+import { isHttpUrl } from '../../src/audio/networkUrl';
 
 export interface Finding {
   readonly level: 'error' | 'warning';
@@ -126,6 +127,12 @@ export function checkConfig(config: AppConfig, assets: AssetReader): Finding[] {
     if (activity.kind === 'audioPlayer') {
       activity.trackSource.forEach((track, i) => {
         const field = `trackSource[${i}] "${track.info.title}"`;
+        if (track.sourceType === 'network') {
+          const url = track.location.trim();
+          if (!isHttpUrl(url))
+            error(where, field, `network track URL "${url}" is not an absolute http(s) URL`);
+          return;
+        }
         if (track.sourceType !== 'assets') return;
         const path = track.location.trim();
         const bytes = assets.read(path);

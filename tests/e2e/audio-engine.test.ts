@@ -173,7 +173,7 @@ describe('the audio engine in Chromium', () => {
   });
 
   it('reports unplayable sources once as a track error through a real handler', async () => {
-    // The first load fails and so does its retry from index 0; the retry from index 1 succeeds.
+    // The first load fails; the retry goes on from index 1, which loads.
     // Play is pressed while the first load is still running, as a player page does.
     await page.evaluate(async () => {
       const api = (window as unknown as TestWindow).engineTest;
@@ -187,7 +187,7 @@ describe('the audio engine in Chromium', () => {
     // Once the handler runs, going back to the broken item fails in the element once more.
     await page.evaluate(() => (window as unknown as TestWindow).engineTest.handler?.skipToQueueItem(0));
     await page.waitForFunction(
-      () => (window as unknown as TestWindow).engineTest.handlerEngines[0]?.errors.length === 3,
+      () => (window as unknown as TestWindow).engineTest.handlerEngines[0]?.errors.length === 2,
     );
     await page.waitForTimeout(300);
     const seen = await page.evaluate(() => {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import {
+  EngineInterruptedError,
   EnginePlayerError,
   type AudioEngine,
   type EngineSource,
@@ -10,7 +11,9 @@ import {
 /**
  * Engine driven by a test: commands are recorded in `calls` and change the engine's flags; what a
  * real engine would report on its own (current index, errors, positions) the test sends with
- * `reportIndex`, `reportError`, `reportEvent` and the `position` / `duration` fields.
+ * `reportIndex`, `reportError`, `reportEvent` and the `position` / `duration` fields. With
+ * `holdLoads` a playlist load waits, like one whose server does not answer, until `finishLoad`, or
+ * until a command loads another source or the engine is released (it is then interrupted).
  */
 export class FakeAudioEngine implements AudioEngine {
   readonly currentIndex$ = new BehaviorSubject<number | undefined>(undefined);
@@ -44,6 +47,8 @@ export class FakeAudioEngine implements AudioEngine {
   disposed = false;
   /** Decides whether loading the playlist at an index fails. */
   loadFails: (index: number) => boolean = () => false;
+  holdLoads = false;
+  private heldLoad: { resolve(): void; reject(error: Error): void } | undefined;
 
   get currentIndex(): number | undefined {
     return this.currentIndex$.value;
@@ -53,7 +58,30 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push(`setPlaylist from ${initialIndex}`);
     this.sources = [...sources];
     this.shuffleOrder = sources.map((_, i) => i);
+    this.interruptLoad();
     if (this.loadFails(initialIndex)) throw new EnginePlayerError(4, 'not loadable', initialIndex);
+    if (this.holdLoads)
+      await new Promise<void>((resolve, reject) => {
+        this.heldLoad = { resolve, reject };
+      });
+  }
+
+  /** Ends a held load: it has loaded, or it fails and the failure is reported as a real engine does. */
+  finishLoad(outcome: 'loaded' | 'failed' = 'loaded'): void {
+    const held = this.heldLoad;
+    this.heldLoad = undefined;
+    if (outcome === 'loaded') {
+      held?.resolve();
+      return;
+    }
+    const error = new EnginePlayerError(2, 'no data', this.currentIndex);
+    held?.reject(error);
+    this.error$.next(error);
+  }
+
+  private interruptLoad(): void {
+    this.heldLoad?.reject(new EngineInterruptedError('interrupted'));
+    this.heldLoad = undefined;
   }
 
   async addSource(source: EngineSource): Promise<void> {
@@ -78,15 +106,18 @@ export class FakeAudioEngine implements AudioEngine {
 
   async seek(position: number, index?: number): Promise<void> {
     this.calls.push(index === undefined ? `seek ${position}` : `seek ${position} at ${index}`);
+    if (index !== undefined) this.interruptLoad();
     this.position = position;
   }
 
   async seekToNext(): Promise<void> {
     this.calls.push('seekToNext');
+    this.interruptLoad();
   }
 
   async seekToPrevious(): Promise<void> {
     this.calls.push('seekToPrevious');
+    this.interruptLoad();
   }
 
   async stop(): Promise<void> {
@@ -117,6 +148,7 @@ export class FakeAudioEngine implements AudioEngine {
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
+    this.interruptLoad();
   }
 
   reportIndex(index: number | undefined): void {

@@ -8,7 +8,15 @@ import {
   type LoopMode,
   type PlaybackEvent,
 } from './AudioEngine';
+import { isHttpUrl } from '../networkUrl';
 import { neighbour, randomPermutation, resolveSourceUrl } from './playlistOrder';
+
+/**
+ * How long a source may take, while playback is wanted, to produce its first audio data before it
+ * counts as failed (milliseconds). A server that accepts the connection and never answers would
+ * otherwise hold the playlist on that source for good.
+ */
+export const sourceDataTimeoutMs = 15_000;
 
 interface ElementOwner {
   evicted(): void;
@@ -100,6 +108,8 @@ export interface HtmlAudioEngineOptions {
   readonly baseUri?: string;
   /** Random source of shuffle orders. */
   readonly random?: () => number;
+  /** Bound on waiting for a source's first audio data; `sourceDataTimeoutMs` when absent. */
+  readonly dataTimeoutMs?: number;
 }
 
 interface PendingLoad {
@@ -127,6 +137,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly element: HTMLAudioElement;
   private readonly baseUri: string;
   private readonly random: () => number;
+  private readonly dataTimeoutMs: number;
   private readonly owner: ElementOwner = { evicted: () => this.detach() };
   private readonly listeners: [string, () => void][];
 
@@ -145,6 +156,13 @@ export class HtmlAudioEngine implements AudioEngine {
   private resumeOnLoad = false;
   /** The element's src as it read right after this engine set it. */
   private loadedUrl: string | undefined;
+  /** Counts loads, so that a late timer or failure of an earlier load changes nothing. */
+  private loads = 0;
+  /** The current source has produced audio data. */
+  private hasData = false;
+  /** The current source has failed; playing it again loads it again. */
+  private failed = false;
+  private dataTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly host: AudioElementHost,
@@ -153,12 +171,14 @@ export class HtmlAudioEngine implements AudioEngine {
     this.element = host.element;
     this.baseUri = options.baseUri ?? document.baseURI;
     this.random = options.random ?? Math.random;
+    this.dataTimeoutMs = options.dataTimeoutMs ?? sourceDataTimeoutMs;
     this.playbackEvent$ = new BehaviorSubject(this.snapshot());
     host.claim(this.owner);
     this.element.pause();
     this.element.preload = 'auto';
     const listeners: [string, () => void][] = [
       ['loadedmetadata', () => this.onMetadata()],
+      ['loadeddata', () => this.onData()],
       ['durationchange', () => this.onDuration()],
       ['canplay', () => this.setState(this.wanted && this.element.paused ? 'buffering' : 'ready')],
       ['playing', () => this.setState('ready')],
@@ -257,6 +277,12 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.active) return;
     this.resumeOnLoad = false;
     this.wanted = true;
+    if (this.failed && this.current !== undefined) {
+      // Try the failed source once more rather than claim to play a silent element.
+      this.load(this.current).catch(() => undefined);
+      return;
+    }
+    this.armDataTimer();
     if (this.state === 'completed') {
       this.element.currentTime = 0;
       this.state = 'ready';
@@ -269,6 +295,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.active) return;
     this.resumeOnLoad = false;
     this.wanted = false;
+    this.disarmDataTimer();
     this.element.pause();
     this.emitEvent();
   }
@@ -300,6 +327,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.active) return;
     this.resumeOnLoad = false;
     this.wanted = false;
+    this.disarmDataTimer();
     this.element.pause();
     this.state = 'idle';
     this.emitEvent();
@@ -366,6 +394,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.released) return;
     this.released = true;
     this.wanted = false;
+    this.disarmDataTimer();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.pending?.reject(new EngineInterruptedError('The engine has been released'));
     this.pending = undefined;
@@ -375,7 +404,11 @@ export class HtmlAudioEngine implements AudioEngine {
     return this.shuffleOn ? this.order : this.sources.map((_, i) => i);
   }
 
-  /** Points the element at a source; the element's src is set before this returns. */
+  /**
+   * Points the element at a source; the element's src is set before this returns. A source whose
+   * address cannot be played fails as an unplayable file does, once this has returned, without
+   * a request.
+   */
   private load(index: number): Promise<void> {
     const source = this.sources[index];
     if (!source) return Promise.reject(new RangeError(`No source at index ${index}`));
@@ -383,23 +416,69 @@ export class HtmlAudioEngine implements AudioEngine {
     const loaded = new Promise<void>((resolve, reject) => {
       this.pending = { index, resolve, reject };
     });
+    const load = ++this.loads;
+    this.disarmDataTimer();
+    this.hasData = false;
+    this.failed = false;
     this.current = index;
     this.state = 'loading';
     this.duration$.next(undefined);
-    this.element.src = resolveSourceUrl(source.uri, this.baseUri);
-    this.loadedUrl = this.element.src;
-    this.element.defaultPlaybackRate = this.speed;
-    this.element.playbackRate = this.speed;
+    const url = playableUrl(source.uri, this.baseUri);
+    if (url === undefined) {
+      this.clearElement();
+    } else {
+      this.element.src = url;
+      this.loadedUrl = this.element.src;
+      this.element.defaultPlaybackRate = this.speed;
+      this.element.playbackRate = this.speed;
+    }
     this.position$.next(0);
     this.currentIndex$.next(this.currentIndex);
     this.emitEvent();
-    if (this.wanted) void this.startElement();
+    if (url === undefined) {
+      void Promise.resolve().then(() => {
+        if (load === this.loads && !this.released)
+          this.fail(new EnginePlayerError(4, `"${source.uri}" is not a playable address`, index));
+      });
+    } else if (this.wanted) {
+      this.armDataTimer();
+      void this.startElement();
+    }
     return loaded;
+  }
+
+  /** Takes the source off the element, which ends any request still running for it. */
+  private clearElement(): void {
+    this.loadedUrl = undefined;
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+
+  /** Starts the bound on the current source's first audio data, while playback is wanted. */
+  private armDataTimer(): void {
+    if (this.dataTimer !== undefined || this.hasData || this.failed || !this.wanted) return;
+    if (this.current === undefined || this.loadedUrl === undefined) return;
+    const load = this.loads;
+    this.dataTimer = setTimeout(() => {
+      this.dataTimer = undefined;
+      if (load !== this.loads || !this.active || this.hasData) return;
+      const seconds = this.dataTimeoutMs / 1000;
+      this.clearElement();
+      this.fail(new EnginePlayerError(2, `No audio data arrived within ${seconds} s`, this.current));
+    }, this.dataTimeoutMs);
+  }
+
+  private disarmDataTimer(): void {
+    if (this.dataTimer !== undefined) clearTimeout(this.dataTimer);
+    this.dataTimer = undefined;
   }
 
   private unload(): void {
     this.pending?.reject(new EngineInterruptedError('The playlist was replaced'));
     this.pending = undefined;
+    this.disarmDataTimer();
+    this.failed = false;
     this.current = undefined;
     this.loadedUrl = undefined;
     this.wanted = false;
@@ -455,6 +534,11 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.state === 'loading') this.setState(this.wanted ? 'buffering' : 'ready');
   }
 
+  private onData(): void {
+    this.hasData = true;
+    this.disarmDataTimer();
+  }
+
   private onDuration(): void {
     const seconds = this.element.duration;
     this.duration$.next(Number.isFinite(seconds) ? seconds * 1000 : undefined);
@@ -492,13 +576,21 @@ export class HtmlAudioEngine implements AudioEngine {
     const mediaError = this.element.error;
     if (!mediaError || this.current === undefined) return;
     const code = mediaError.code;
-    const error = new EnginePlayerError(
-      code,
-      mediaError.message || mediaErrorTexts[code] || 'The audio could not be played',
-      this.current,
+    this.fail(
+      new EnginePlayerError(
+        code,
+        mediaError.message || mediaErrorTexts[code] || 'The audio could not be played',
+        this.current,
+      ),
     );
+  }
+
+  /** The current source cannot be played: playback stops on it and the error is reported. */
+  private fail(error: EnginePlayerError): void {
     const pending = this.pending;
     this.pending = undefined;
+    this.disarmDataTimer();
+    this.failed = true;
     this.resumeOnLoad = this.resumeOnLoad || this.wanted;
     this.wanted = false;
     this.state = 'idle';
@@ -544,4 +636,10 @@ export class HtmlAudioEngine implements AudioEngine {
     const sources = this.sources;
     this.sequence$.next(this.effectiveOrder().map((i) => sources[i] as EngineSource));
   }
+}
+
+/** The address the element loads for a source, or undefined when it cannot be played. */
+function playableUrl(uri: string, baseUri: string): string | undefined {
+  if (!uri.startsWith('asset:///') && !isHttpUrl(uri)) return undefined;
+  return resolveSourceUrl(uri, baseUri);
 }

@@ -31,9 +31,16 @@ interface Rig {
 }
 
 async function start(
-  options: { items?: readonly QueueItem[]; index?: number; setUp?: (engine: FakeAudioEngine) => void } = {},
+  options: {
+    items?: readonly QueueItem[];
+    index?: number;
+    setUp?: (engine: FakeAudioEngine) => void;
+    /** The first load waits until the test ends it (the handler is returned meanwhile). */
+    hold?: boolean;
+  } = {},
 ): Promise<Rig> {
   const engine = new FakeAudioEngine();
+  engine.holdLoads = options.hold ?? false;
   options.setUp?.(engine);
   const nowPlaying = new NowPlayingRoute();
   nowPlaying.value = '/audioplayer_1_a';
@@ -69,7 +76,7 @@ async function start(
     rig.log.push(`error ${error.title}`);
   });
   handler.playbackStateStream.subscribe((snapshot) => rig.snapshots.push(snapshot));
-  await handler.ready;
+  if (!options.hold) await handler.ready;
   return rig;
 }
 
@@ -89,9 +96,10 @@ describe('initialisation', () => {
   it.each([
     // items, initial index, failing indices, expected loads
     [3, 2, [2], [2, 0]],
-    [3, 2, [0, 1, 2], [2, 0, 1, 2]],
+    [3, 2, [0, 1, 2], [2, 0, 1]],
     [3, 1, [], [1]],
-    [1, 0, [0], [0, 0]],
+    [3, 0, [0], [0, 1]],
+    [1, 0, [0], [0]],
     [10, 7, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], [7, 0, 1, 2, 3, 4, 5]],
     [10, 7, [7, 0, 1], [7, 0, 1, 2]],
   ])('%i items from %i failing at %j loads from %j', async (count, index, failing, loads) => {
@@ -101,12 +109,11 @@ describe('initialisation', () => {
     expect(rig.errors).toEqual([]);
   });
 
-  it('reports a queue that cannot become engine sources as a player error', async () => {
-    const rig = await start({ items: [item(1), { ...item(2), id: 'not a uri' }] });
-    expect(rig.engine.calls).toEqual([]);
-    expect(rig.errors).toEqual([
-      errorInfo('Player Error', 'An error has occurred while trying to set Audios Source...'),
-    ]);
+  it('hands an id that is not a URI on as it is, for the engine to fail that item alone', async () => {
+    const rig = await start({ items: [item(1), { ...item(2), id: 'not a uri' }, item(3)] });
+    expect(rig.engine.calls).toEqual(['setPlaylist from 0']);
+    expect(rig.engine.sources.map((s) => s.uri)).toEqual([item(1).id, 'not a uri', item(3).id]);
+    expect(rig.errors).toEqual([]);
   });
 
   it('publishes the engine order of sources as the queue, ignoring an empty order', async () => {
@@ -116,6 +123,49 @@ describe('initialisation', () => {
     const published = rig.queues.length;
     rig.engine.sequence$.next([]);
     expect(rig.queues.length).toBe(published);
+  });
+});
+
+describe('while the first load waits', () => {
+  const trackError = errorInfo('Track Error', 'An error has occurred while trying to play audio tack');
+
+  it('publishes the engine state, the current item and a pause at once', async () => {
+    const rig = await start({ hold: true });
+    rig.engine.reportIndex(0);
+    rig.engine.reportEvent({ processingState: 'loading', playing: true, currentIndex: 0 });
+    expect(rig.currents.at(-1)?.title).toBe('Track 1');
+    expect(rig.snapshots.at(-1)?.controls[1]?.label).toBe('Pause');
+    await rig.handler.pause();
+    rig.engine.reportEvent({ playing: false });
+    expect(rig.snapshots.at(-1)?.controls[1]?.label).toBe('Play');
+  });
+
+  it.each([
+    ['next', (h: BackgroundAudioHandler) => h.skipToNext(), 'seekToNext'],
+    ['a row tap', (h: BackgroundAudioHandler) => h.skipToQueueItem(2), 'seek 0 at 2'],
+  ])('lets %s take over, with no retry undoing it', async (_, command, call) => {
+    const rig = await start({ hold: true });
+    await command(rig.handler);
+    await rig.handler.ready;
+    expect(rig.engine.calls).toEqual(['setPlaylist from 0', call]);
+  });
+
+  it('reports a load that fails as one track error and goes on from the next item', async () => {
+    const rig = await start({ hold: true, index: 0 });
+    rig.engine.holdLoads = false;
+    rig.engine.finishLoad('failed');
+    await rig.handler.ready;
+    expect(rig.errors).toEqual([trackError]);
+    expect(rig.engine.calls).toEqual(['setPlaylist from 0', 'setPlaylist from 1']);
+  });
+
+  it('stops and releases the engine when the app is detached', async () => {
+    const rig = await start({ hold: true });
+    rig.lifecycle.detach();
+    await vi.waitFor(() => expect(rig.engine.disposed).toBe(true));
+    await rig.handler.ready;
+    expect(rig.engine.calls).toEqual(['setPlaylist from 0', 'seek 0', 'stop', 'dispose']);
+    expect(rig.nowPlaying.value).toBe('stopped');
   });
 });
 

@@ -10,6 +10,7 @@ import type {
   PlaybackSnapshot,
 } from '../AudioHandler';
 import {
+  EngineInterruptedError,
   EnginePlayerError,
   type AudioEngine,
   type EngineSource,
@@ -19,11 +20,11 @@ import {
 import { errorInfo, type ErrorInfo, type QueueItem } from '../model';
 
 /**
- * The engine source of an item; throws when its id is not a URI. The id is handed on as written:
- * the parsed URI's text would read a "#" or "?" in an asset's file name as a fragment or a query.
+ * The engine source of an item. The id is handed on as written: the parsed URI's text would read
+ * a "#" or "?" in an asset's file name as a fragment or a query. An id that is no playable
+ * address fails in the engine as that one item, like an unplayable file.
  */
 function engineSource(item: QueueItem): EngineSource {
-  void new URL(item.id);
   return { uri: item.id, tag: item };
 }
 
@@ -111,10 +112,12 @@ export class BackgroundAudioHandler implements AudioHandler {
     this.ready = this.initialise();
   }
 
+  /**
+   * Observes the engine and the lifecycle before the first load, so that the controls, the
+   * errors and a detach work while that load is still running.
+   */
   private async initialise(): Promise<void> {
     this.queue.next(this.items);
-    await this.loadQueue();
-    if (this.disposed) return;
     const engine = this.player;
     this.subscriptions.push(
       engine.playbackEvent$.subscribe((event) => this.publishSnapshot(event)),
@@ -125,31 +128,32 @@ export class BackgroundAudioHandler implements AudioHandler {
     this.stopObservingLifecycle = this.lifecycle.onDetach(() => {
       void this.stop().then(() => this.customAction('dispose'));
     });
+    await this.loadQueue();
   }
 
+  /**
+   * Hands the queue to the engine. When the source at the initial index fails, the others are
+   * tried from the first on (that one is not tried again at once). A load cut short by a command
+   * (another item chosen meanwhile) or by a stop ends the loading: the command is what counts.
+   */
   private async loadQueue(): Promise<void> {
-    let sources: EngineSource[];
-    try {
-      sources = this.queue.value.map(engineSource);
-    } catch {
-      this.errors.next(
-        errorInfo('Player Error', 'An error has occurred while trying to set Audios Source...'),
-      );
-      return;
-    }
+    const sources = this.queue.value.map(engineSource);
     try {
       await this.player.setPlaylist(sources, this.initialIndex, true);
       return;
-    } catch {
-      // Retried below from the first source on.
+    } catch (error) {
+      if (error instanceof EngineInterruptedError) return;
     }
     for (let k = 0; ; k++) {
-      try {
-        await this.player.setPlaylist(sources, k, true);
-        return;
-      } catch {
-        if (!(k < 5 && k + 1 < sources.length)) return;
+      if (k !== this.initialIndex) {
+        try {
+          await this.player.setPlaylist(sources, k, true);
+          return;
+        } catch (error) {
+          if (error instanceof EngineInterruptedError) return;
+        }
       }
+      if (this.disposed || !(k < 5 && k + 1 < sources.length)) return;
     }
   }
 
