@@ -1,6 +1,6 @@
 // Activity search in Chromium: per-query latency (p50, p95) on the shipped configuration and on a
 // generated one of 1,000 audio players with 30 tracks each, against a plain lower-case substring
-// scan over the same tag texts; and how the latency grows from 100 to 1,000 to 10,000 players,
+// scan over the same tags; and how the latency grows from 100 to 1,000 to 10,000 players,
 // against the 100-player figure. All baselines are measured in this run.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -88,48 +88,48 @@ function activitiesOf(name) {
   return configs.get(name);
 }
 
-// The baseline: every query lower-cases every tag text and looks for the lower-cased query in it.
+// The baseline: every query lower-cases every tag and looks for the lower-cased query in it.
 function substringScan(activities, query) {
   const q = query.toLowerCase();
   const found = [];
   for (const activity of activities) {
-    if (activity.tags.length > 0 && activity.tags.join(' ').toLowerCase().includes(q)) found.push(activity);
+    if (activity.tags.some((tag) => tag.toLowerCase().includes(q))) found.push(activity);
   }
   return found;
 }
 
-// The search as it was before the index was kept: tag texts and a fuzzy-library index built for
-// every query. Its answers must be the app's.
+// The search with nothing kept between queries: the distinct tags and a fuzzy-library index over
+// them built for every query, each tag scored on its own, an activity ranked by its best tag. Its
+// answers must be the app's.
 const fuseOptions = { includeScore: true, location: 0, distance: 100, threshold: 0.6,
   minMatchCharLength: 1, isCaseSensitive: false, ignoreFieldNorm: true, shouldSort: true };
 function previousSearch(activities, query) {
-  const byText = new Map();
-  for (const activity of activities) {
-    if (activity.tags.length === 0) continue;
-    const text = activity.tags.join(' ');
-    if (byText.has(text)) byText.get(text).push(activity);
-    else byText.set(text, [activity]);
-  }
-  const texts = [...byText.keys()];
-  if (texts.length === 0) return [];
+  const searchable = activities.filter((activity) => activity.tags.length > 0);
+  const holders = new Map();
+  searchable.forEach((activity, position) => {
+    for (const tag of activity.tags) {
+      if (!holders.has(tag)) holders.set(tag, new Set());
+      holders.get(tag).add(position);
+    }
+  });
+  const tags = [...holders.keys()];
+  if (tags.length === 0) return [];
   let matched;
   if (query.length > 32) {
     const words = query.toLowerCase().split(' ').filter((w) => w !== '');
-    matched = texts.filter((t) => words.some((w) => t.toLowerCase().includes(w)));
+    matched = tags.filter((t) => words.some((w) => t.toLowerCase().includes(w))).map((t) => [t, 0.5]);
   } else {
-    matched = new Fuse(texts, fuseOptions).search(query).map((r) => r.item);
+    matched = new Fuse(tags, fuseOptions).search(query).map((r) => [r.item, r.score]);
   }
-  const result = [];
-  const added = new Set();
-  for (const text of matched) {
-    for (const activity of byText.get(text)) {
-      if (!added.has(activity)) {
-        added.add(activity);
-        result.push(activity);
-      }
+  const best = new Map();
+  for (const [tag, score] of matched) {
+    for (const position of holders.get(tag)) {
+      if (!best.has(position) || score < best.get(position)) best.set(position, score);
     }
   }
-  return result;
+  return [...best]
+    .sort((a, b) => a[1] - b[1] || a[0] - b[0])
+    .map(([position]) => searchable[position]);
 }
 
 const searchers = {

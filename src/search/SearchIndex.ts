@@ -2,22 +2,28 @@ import type { ActivityConfig } from '../app/model/types';
 import { TagMatcher } from './matcher';
 
 interface IndexData {
-  readonly byText: ReadonlyMap<string, readonly ActivityConfig[]>;
-  readonly tagTexts: readonly string[];
+  /** The searchable activities (those with tags), in configuration order. */
+  readonly activities: readonly ActivityConfig[];
+  /** Each distinct tag, in order of first appearance. */
+  readonly tags: readonly string[];
+  /** For each distinct tag, the positions in `activities` of the activities holding it. */
+  readonly holders: ReadonlyMap<string, readonly number[]>;
   readonly matcher: TagMatcher;
 }
 
-function buildData(activities: readonly ActivityConfig[]): IndexData {
-  const byText = new Map<string, ActivityConfig[]>();
-  for (const activity of activities) {
-    if (activity.tags.length === 0) continue;
-    const text = activity.tags.join(' ');
-    const list = byText.get(text);
-    if (list) list.push(activity);
-    else byText.set(text, [activity]);
-  }
-  const tagTexts = [...byText.keys()];
-  return { byText, tagTexts, matcher: new TagMatcher(tagTexts) };
+function buildData(all: readonly ActivityConfig[]): IndexData {
+  const activities = all.filter((activity) => activity.tags.length > 0);
+  const holders = new Map<string, number[]>();
+  activities.forEach((activity, position) => {
+    for (const tag of activity.tags) {
+      const list = holders.get(tag);
+      if (!list) holders.set(tag, [position]);
+      // An activity that repeats a tag is listed once for it.
+      else if (list[list.length - 1] !== position) list.push(position);
+    }
+  });
+  const tags = [...holders.keys()];
+  return { activities, tags, holders, matcher: new TagMatcher(tags) };
 }
 
 // The app's activities never change while it runs, and every page hands over the same frozen
@@ -36,9 +42,9 @@ function sameActivities(a: readonly ActivityConfig[], b: readonly ActivityConfig
 }
 
 /**
- * Maps each distinct tag text (an activity's tags joined with single spaces) to the activities
- * that have exactly that text, in configuration order. Activities without tags are left out.
- * Indexes of the same activity records share one built index.
+ * The activities of the app searched by their tags. Each tag is matched on its own, so a song
+ * title scores the same wherever it stands in its playlist; an activity scores as its best tag.
+ * Activities without tags are left out. Indexes of the same activity records share one built index.
  */
 export class SearchIndex {
   private readonly data: IndexData;
@@ -47,25 +53,23 @@ export class SearchIndex {
     this.data = dataFor(activities);
   }
 
-  get tagTexts(): readonly string[] {
-    return this.data.tagTexts;
+  /** The distinct tags of the searchable activities. */
+  get tags(): readonly string[] {
+    return this.data.tags;
   }
 
-  activitiesOf(tagText: string): readonly ActivityConfig[] {
-    return this.data.byText.get(tagText) ?? [];
-  }
-
-  /** The activities whose tag text matches the query, best match first, each once. */
+  /** The activities with a tag that matches the query, best first, ties in configuration order. */
   search(query: string): ActivityConfig[] {
-    const result: ActivityConfig[] = [];
-    const added = new Set<ActivityConfig>();
-    for (const match of this.data.matcher.match(query)) {
-      for (const activity of this.activitiesOf(match.text)) {
-        if (added.has(activity)) continue;
-        added.add(activity);
-        result.push(activity);
+    const { activities, holders, matcher } = this.data;
+    // Matches come best first, so the first score an activity meets is its best.
+    const best = new Map<number, number>();
+    for (const match of matcher.match(query)) {
+      for (const position of holders.get(match.text) ?? []) {
+        if (!best.has(position)) best.set(position, match.score);
       }
     }
-    return result;
+    return [...best]
+      .sort(([a, scoreA], [b, scoreB]) => scoreA - scoreB || a - b)
+      .map(([position]) => activities[position]!);
   }
 }

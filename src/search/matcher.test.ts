@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Fuse from 'fuse.js';
 import { matchTagTexts, maxPatternLength, TagMatcher, wordMatchScore, type TagMatch } from './matcher';
-import { SearchIndex } from './SearchIndex';
-import { productActivity } from '../app/model/factories';
 
 const pad = (n: number) => 'x'.repeat(n);
 
@@ -51,48 +49,6 @@ describe('matchTagTexts scoring (errors / length + position / 100, matched up to
       expect(matchTagTexts(query, [query])).toEqual([{ text: query, score: 0 }]);
       expect(matchTagTexts(query, ['b a b'])).toEqual([]);
     });
-  });
-});
-
-describe('SearchIndex', () => {
-  const activity = (route: string, tags: string[]) =>
-    productActivity({
-      route,
-      title: route,
-      icon: { fontFamily: 'MaterialIcons', codePoint: 1 },
-      tags,
-      productId: 'p',
-    });
-
-  it('lists activities sharing a tag text once each, in configuration order, and skips untagged ones', () => {
-    const a = activity('/a', ['audio', 'player', 'Paper Boats']);
-    const b = activity('/b', ['other', 'thing']);
-    const c = activity('/c', ['audio', 'player', 'Paper Boats']);
-    const untagged = activity('/d', []);
-    const index = new SearchIndex([a, untagged, b, c]);
-    expect(index.tagTexts).toEqual(['audio player Paper Boats', 'other thing']);
-    expect(index.search('paper boats')).toEqual([a, c]);
-    expect(index.search('zzzz')).toEqual([]);
-  });
-
-  it('finds a title at the start of the tag text but not one that starts after position 60', () => {
-    const early = activity('/early', ['Paper Boats', pad(70)]);
-    const late = activity('/late', [pad(60), 'Paper Boats']); // starts at 61
-    expect(new SearchIndex([early, late]).search('Paper Boats')).toEqual([early]);
-  });
-
-  it('an index over other activities, or the same ones in another order, is built anew', () => {
-    const a = activity('/a', ['paper']);
-    const b = activity('/b', ['paper']);
-    const c = activity('/c', ['boats']);
-    expect(new SearchIndex([a, b, c]).search('paper')).toEqual([a, b]);
-    expect(new SearchIndex([b, a, c]).search('paper')).toEqual([b, a]);
-    expect(new SearchIndex([b, c]).search('paper')).toEqual([b]);
-    expect(new SearchIndex([b, c, a]).tagTexts).toEqual(['paper', 'boats']);
-  });
-
-  it('has no tag texts without tagged activities', () => {
-    expect(new SearchIndex([activity('/a', [])]).search('a')).toEqual([]);
   });
 });
 

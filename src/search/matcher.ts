@@ -1,6 +1,6 @@
 import Fuse, { type IFuseOptions } from 'fuse.js';
 
-/** One tag text that matched a query, with its score (0 is best). */
+/** One text (an activity's tag) that matched a query, with its score (0 is best). */
 export interface TagMatch {
   readonly text: string;
   readonly score: number;
@@ -25,8 +25,9 @@ const fuseOptions: IFuseOptions<string> = {
 };
 
 /**
- * Matches queries against one fixed list of tag texts, case-insensitively. Build it once per list:
- * the fuzzy index and the lower-cased texts are kept, so a query only scans them.
+ * Matches queries against one fixed list of texts (the distinct tags of the activities),
+ * case-insensitively, each text on its own. Build it once per list: the fuzzy index and the
+ * lower-cased texts are kept, so a query only scans them.
  */
 export class TagMatcher {
   private readonly fuse: Fuse<string>;
@@ -37,14 +38,14 @@ export class TagMatcher {
     this.lower = texts.map((text) => text.toLowerCase());
   }
 
-  /** The tag texts that match the query, best first (ties keep the texts' order). */
+  /** The texts that match the query, best first (ties keep the texts' order). */
   match(query: string): TagMatch[] {
     if (this.texts.length === 0) return [];
     if (query.length > maxPatternLength) return this.matchWords(query);
     return this.fuse.search(query).map((result) => ({ text: result.item, score: result.score ?? 0 }));
   }
 
-  /** A tag text matches (with one fixed score) when it contains any word of the query. */
+  /** A text matches (with one fixed score) when it contains any word of the query. */
   private matchWords(query: string): TagMatch[] {
     const words = query
       .toLowerCase()
@@ -58,7 +59,7 @@ export class TagMatcher {
   }
 }
 
-/** The tag texts that match the query, best first (ties keep the texts' order). */
+/** The texts that match the query, best first (ties keep the texts' order). */
 export function matchTagTexts(query: string, texts: readonly string[]): TagMatch[] {
   return new TagMatcher(texts).match(query);
 }
