@@ -10,7 +10,8 @@ const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 /**
  * The search bar drawn over the app bar's toolbar: grows from the right edge to full width while
- * opening and shrinks back while closing. Hidden (and out of the tab order) once closed.
+ * opening and shrinks back while closing. Out of reach of input once closed. It sets no visibility
+ * of its own, so it is hidden with its page the moment another page covers it.
  */
 export function SearchBarOverlay({ controller }: { controller: SearchBarController }) {
   const wantOpen = useStateField(controller, (s) => s.status === 'searchOpen');
@@ -27,6 +28,7 @@ export function SearchBarOverlay({ controller }: { controller: SearchBarControll
     <div
       data-testid="search-bar"
       data-state={open ? 'open' : 'closed'}
+      inert={!open}
       style={{
         position: 'absolute',
         top: 0,
@@ -40,11 +42,8 @@ export function SearchBarOverlay({ controller }: { controller: SearchBarControll
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
-        visibility: open ? 'visible' : 'hidden',
         // Mounted closed and opened on the next frame, so opening animates as well as closing.
-        transition: open
-          ? `width ${searchBarAnimationMs}ms ${ease}, visibility 0s`
-          : `width ${searchBarAnimationMs}ms ${ease}, visibility 0s linear ${searchBarAnimationMs}ms`,
+        transition: `width ${searchBarAnimationMs}ms ${ease}`,
       }}
     >
       <InputBase

@@ -110,7 +110,11 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
       <SearchResultsView
         results={results}
         bar={bar}
-        onOpen={(found) => servicesRef.current.openResult(found)}
+        onOpen={(found) => {
+          // The bar closes first, so the new page shows none of it and back finds the content.
+          bar.closeSearch();
+          servicesRef.current.openResult(found);
+        }}
       />
     ),
     [results, bar],

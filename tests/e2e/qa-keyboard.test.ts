@@ -325,12 +325,10 @@ describe('keyboard use', () => {
     expect(await shownTitle(page)).toContain('Velvet Evening');
     await moveFocusTo(page, 'Back', 'Shift+Tab');
     await page.keyboard.press('Enter');
-    // The dashboard comes back as it was left: the search open over its results.
-    await results.waitFor();
-    expect(await page.getByRole('textbox', { name: 'Search' }).inputValue()).toBe('Velvet Evening');
-    await moveFocusTo(page, 'Search', 'Tab', 30, 'input');
-    await page.keyboard.press('Escape');
+    // Opening the result closed the search: the dashboard comes back with its grid.
     await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Search' }).isVisible()).toBe(false);
+    expect(await results.isVisible()).toBe(false);
     expect(await visiblePage(page).getAttribute('data-route')).toBe('/dashboard_1650851840_61a2a0b1bd');
     expect(errors).toEqual([]);
     await context.close();

@@ -300,7 +300,14 @@ export function StackNavigator({
               data-route={entry.name}
               inert={i !== topPage}
               aria-hidden={i !== topPage || undefined}
-              style={{ position: 'absolute', inset: 0, visibility: i === topPage ? 'visible' : 'hidden' }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                visibility: i === topPage ? 'visible' : 'hidden',
+                // Nothing of a covered page is drawn, even a part that sets its own visibility;
+                // its layout, scroll positions included, is kept.
+                contentVisibility: i === topPage ? undefined : 'hidden',
+              }}
             >
               <RouteContext.Provider value={{ name: entry.name, args: entry.args, index: i }}>
                 <PageBoundary>{entry.page}</PageBoundary>
