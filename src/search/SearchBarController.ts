@@ -76,10 +76,14 @@ export class SearchBarController extends StateController<SearchBarState> {
     this.closeSearch();
   }
 
-  /** Search button of the bar: run the current text, then close. */
+  /**
+   * Search button of the bar: close, then run the text it held, so its results stay on show with
+   * the bar closed (the close's own empty query would otherwise end the search).
+   */
   submit(): void {
-    this.runQuery(this.state.text);
+    const text = this.state.text;
     this.closeSearch();
+    this.runQuery(text);
   }
 
   private setStatus(status: SearchBarStatus): void {

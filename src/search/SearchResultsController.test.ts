@@ -64,18 +64,38 @@ describe('SearchResultsController', () => {
     expect(pending.map((p) => p.query)).toEqual(['abc', ' ']);
   });
 
-  it('clears at once on an empty text and fails when the search throws', async () => {
+  it('fails when the search throws', async () => {
     const { search, pending } = controlledSearch();
     const controller = new SearchResultsController(search);
     const running = controller.runQuery('abc');
-    await controller.runQuery('');
-    expect(controller.state.status).toBe('searchCleared');
-    expect(SearchResultsController.showsResults(controller.state)).toBe(false);
-
     pending[0]!.reject(new Error('broken'));
     await running;
     expect(controller.state).toEqual({ status: 'searchFailed', results: [], loading: false });
     expect(SearchResultsController.showsResults(controller.state)).toBe(true);
+  });
+
+  it('clears at once on an empty text, and what the queries still running find later is not shown', async () => {
+    const { search, pending } = controlledSearch();
+    const controller = new SearchResultsController(search);
+    const first = controller.runQuery('abc');
+    pending[0]!.resolve([found('/a')]);
+    await first;
+    const { views } = recorder(controller);
+    const running = [controller.runQuery('abcd'), controller.runQuery('abcde')];
+    await controller.runQuery('');
+    expect(SearchResultsController.showsResults(controller.state)).toBe(false);
+
+    pending[1]!.resolve([found('/b')]);
+    pending[2]!.reject(new Error('broken'));
+    await Promise.all(running);
+    expect(views()).toEqual(['searchResults:/a', 'searchResults:/a:loading', 'searchCleared:']);
+
+    // A query started after the clear is shown as usual, over the last completed results.
+    const next = controller.runQuery('ab');
+    expect(views().at(-1)).toBe('searchResults:/a:loading');
+    pending[3]!.resolve([found('/c')]);
+    await next;
+    expect(views().at(-1)).toBe('searchResults:/c');
   });
 });
 
@@ -103,7 +123,7 @@ describe('SearchBarController', () => {
     expect(queries).toEqual(['', 'pap', '']);
   });
 
-  it('the back button clears and closes; the search button runs the text, then closes', () => {
+  it('the back button clears and closes; the search button closes, then runs the text', () => {
     const { controller, queries } = bar();
     controller.openSearch();
     controller.changeText('paper');
@@ -114,7 +134,7 @@ describe('SearchBarController', () => {
     controller.changeText('boats');
     controller.submit();
     expect(controller.state).toMatchObject({ status: 'searchClosed', text: '' });
-    expect(queries).toEqual(['', 'paper', '', '', '', 'boats', 'boats', '']);
+    expect(queries).toEqual(['', 'paper', '', '', '', 'boats', '', 'boats']);
   });
 
   it('focus asked for before the field is there is given when it is attached', () => {

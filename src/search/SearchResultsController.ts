@@ -22,9 +22,15 @@ export const searchCleared: SearchResultsState = Object.freeze({
   loading: false,
 });
 
-/** Runs queries and publishes their states; one per page. Queries are never cancelled. */
+/**
+ * Runs queries and publishes their states; one per page. Queries are not cancelled, but clearing
+ * the search (the empty text) ends every query still running: what it finds later is not shown,
+ * so the page's content stays on show once the bar has closed.
+ */
 export class SearchResultsController extends StateController<SearchResultsState> {
   private lastResults: readonly ActivityConfig[] = noResults;
+  /** Counts the clears; a query publishes only while no clear has come after its start. */
+  private clears = 0;
 
   constructor(private readonly search: SearchFunction) {
     super(searchCleared);
@@ -37,19 +43,23 @@ export class SearchResultsController extends StateController<SearchResultsState>
 
   async runQuery(text: string): Promise<void> {
     if (text === '') {
+      this.clears += 1;
       this.publish(searchCleared);
       return;
     }
     // A trailing space only separates words: keep what is on show.
     if (text.length >= 2 && text.endsWith(' ')) return;
     this.publish({ status: 'searchResults', results: this.lastResults, loading: true });
+    const clears = this.clears;
     let results: readonly ActivityConfig[];
     try {
       results = Object.freeze([...(await this.search(text))]);
     } catch {
-      this.publish({ status: 'searchFailed', results: noResults, loading: false });
+      if (clears === this.clears)
+        this.publish({ status: 'searchFailed', results: noResults, loading: false });
       return;
     }
+    if (clears !== this.clears) return;
     this.lastResults = results;
     this.publish({ status: 'searchResults', results, loading: false });
   }

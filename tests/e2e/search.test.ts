@@ -1,20 +1,49 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newContext,
+  serveApp,
+  visiblePage,
+  type ServedApp,
+} from './harness';
 import { shippedTracks } from '../../src/config/shippedTracks';
 
 const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
-const thirdPlaylistRoute = '/audioplayer_1650852866_2069bc8a6b';
-
-function visiblePage(page: Page) {
-  return page.locator('[data-route]:not([aria-hidden])');
-}
+const firstPlaylistRoute = '/audioplayer_1650852420_7bf588d90b';
 
 async function openSearch(page: Page) {
   await visiblePage(page).getByRole('banner').getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'Search' });
   await field.waitFor();
   return field;
+}
+
+/** The titles of the result rows once the search has settled. */
+async function resultTitles(page: Page): Promise<string[]> {
+  const results = page.getByRole('list', { name: 'Search results' });
+  await results.waitFor();
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+  const rows = await results.getByRole('button').all();
+  return Promise.all(rows.map(async (row) => (await row.innerText()).split('\n')[0]!));
+}
+
+/** Opens a playlist page, closing the interstitial the navigation gate may show first. */
+async function openedPlaylist(page: Page, title: string) {
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  const heading = visiblePage(page).getByRole('heading', { name: title });
+  // The loser of the race is left waiting; it must not fail the run later.
+  await Promise.race([ad.waitFor().catch(() => {}), heading.waitFor().catch(() => {})]);
+  if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
+  await heading.waitFor();
+}
+
+/** What the app bar of the page on show looks like, with the pointer out of the way. */
+async function appBarPicture(page: Page): Promise<Buffer> {
+  await page.mouse.move(200, 500);
+  const box = await visiblePage(page).getByRole('banner').boundingBox();
+  return page.screenshot({ clip: box!, animations: 'disabled', caret: 'hide' });
 }
 
 describe('dashboard search', () => {
@@ -28,8 +57,7 @@ describe('dashboard search', () => {
     await app?.close();
   });
 
-  it('finds the playlist of a song title and opens it', async () => {
-    const title = shippedTracks[2]![0]!.title;
+  it('lists first the playlist that holds a song, for the last song of every playlist', async () => {
     const context = await newContext(browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -38,25 +66,44 @@ describe('dashboard search', () => {
 
     const field = await openSearch(page);
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search');
-    await field.pressSequentially(title);
-    const results = page.getByRole('list', { name: 'Search results' });
-    await results.waitFor();
-    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
-    const rows = results.getByRole('button');
-    expect(await rows.first().innerText()).toContain('PLAYLIST 3');
-    // The grid has given way to the results.
-    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor({ state: 'hidden' });
-    expect(await field.isVisible()).toBe(true);
+    for (const [i, tracks] of shippedTracks.entries()) {
+      await field.fill('');
+      await field.pressSequentially(tracks.at(-1)!.title);
+      expect((await resultTitles(page))[0]).toBe(`PLAYLIST ${i + 1}`);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
-    await rows.first().click();
-    // Opening goes through the navigation gate, so an interstitial may come first.
-    const ad = page.getByRole('dialog', { name: 'Test ad' });
-    const heading = visiblePage(page).getByRole('heading', { name: 'PLAYLIST 3' });
-    // The loser of the race is left waiting; it must not fail the run later.
-    await Promise.race([ad.waitFor().catch(() => {}), heading.waitFor().catch(() => {})]);
-    if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
-    await heading.waitFor();
-    expect(await visiblePage(page).getAttribute('data-route')).toBe(thirdPlaylistRoute);
+  it('a result opens its page with no trace of the search bar; back shows the dashboard as it was', async () => {
+    const start = async () => {
+      const context = await newContext(browser, { acceptLicence: true });
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+      return { context, page };
+    };
+    const { context, page } = await start();
+    const errors = collectPageErrors(page);
+    const field = await openSearch(page);
+    await field.pressSequentially('Junip');
+    expect((await resultTitles(page))[0]).toBe('PLAYLIST 1');
+    await page.getByRole('list', { name: 'Search results' }).getByRole('button').first().click();
+    await openedPlaylist(page, 'PLAYLIST 1');
+    expect(await visiblePage(page).getAttribute('data-route')).toBe(firstPlaylistRoute);
+
+    // The app bar is the one the same page has when opened from its card, pixel for pixel.
+    const fromCard = await start();
+    await fromCard.page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    await openedPlaylist(fromCard.page, 'PLAYLIST 1');
+    expect((await appBarPicture(page)).equals(await appBarPicture(fromCard.page))).toBe(true);
+    await fromCard.context.close();
+
+    await page.goBack();
+    await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    expect(await visiblePage(page).getAttribute('data-route')).toBe(dashboardRoute);
+    expect(await page.getByRole('textbox', { name: 'Search' }).isVisible()).toBe(false);
+    expect(await page.getByRole('list', { name: 'Search results' }).isVisible()).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -80,6 +127,39 @@ describe('dashboard search', () => {
     // The Search button is reachable again once the bar is gone.
     const again = await openSearch(page);
     expect(await again.inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('back while the typed words are still being searched brings the grid back for good', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    // The matcher loads with the first search; hold it until the bar has been closed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let matcherUrl = '';
+    await page.route(/\/SearchIndex-[^/]*\.js$/, async (route) => {
+      matcherUrl = route.request().url();
+      await held;
+      await route.continue();
+    });
+
+    const field = await openSearch(page);
+    await field.pressSequentially('qqqq');
+    await page.goBack();
+    await field.waitFor({ state: 'hidden' });
+    release();
+    // Once the matcher has run, the searches typed before back have their answers.
+    // (A text, so that the test runner leaves its import alone.)
+    await page.evaluate(
+      `import(${JSON.stringify(matcherUrl)}).then(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      )`,
+    );
+
+    expect(await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' }).isVisible()).toBe(true);
+    expect(await page.getByText('No matches found').isVisible()).toBe(false);
     await context.close();
   });
 });
