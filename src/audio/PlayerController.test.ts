@@ -4,6 +4,7 @@ import { MemoryAssets } from '../platform/assets.memory';
 import { MemoryFiles } from '../platform/files.memory';
 import { MemoryLog } from '../platform/log';
 import { ArtworkExtractor } from './artwork/ArtworkExtractor';
+import { tagReaderTimeoutMs } from './artwork/TagReaderClient';
 import { AudioHandlerHolder } from './AudioHandler';
 import { ActivePlayerStatus, AudioSourceType, errorInfo, type QueueItem } from './model';
 import { PlayerController } from './PlayerController';
@@ -448,12 +449,34 @@ describe('artwork', () => {
     expect(t.assets.reads.every((r) => r.path === 'icon.png')).toBe(true);
   });
 
-  it('keeps imageLoading when the track file cannot be loaded', async () => {
+  it('ends in imageError when the track file cannot be read: at once when missing, at the bound when it never answers', async () => {
     const { t, controller, handler } = await started();
     t.assets.files.delete('downloaded_assets/a/t0.mp3');
     handler.reportCurrent(0);
     await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.state.status).toBe(ActivePlayerStatus.imageError);
+
+    t.assets.stalled.add('downloaded_assets/a/t1.mp3');
+    handler.reportCurrent(1);
+    await vi.advanceTimersByTimeAsync(1000 + tagReaderTimeoutMs - 1);
     expect(controller.state.status).toBe(ActivePlayerStatus.imageLoading);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.state).toMatchObject({ status: ActivePlayerStatus.imageError, artwork: undefined });
+    expect(t.assets.aborted).toEqual(['downloaded_assets/a/t1.mp3']);
+  });
+
+  it('ends a read that gets no answer as soon as the track changes, and the next track shows its picture', async () => {
+    const { t, controller, handler } = await started();
+    t.assets.stalled.add('downloaded_assets/a/t0.mp3');
+    handler.reportCurrent(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(controller.state.status).toBe(ActivePlayerStatus.imageLoading);
+    expect(t.assets.aborted).toEqual([]);
+    handler.reportCurrent(1);
+    await settle();
+    expect(t.assets.aborted).toEqual(['downloaded_assets/a/t0.mp3']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.state).toMatchObject({ status: ActivePlayerStatus.imageChanged, artwork: picture(1) });
   });
 
   it('still shows the picture when its file cannot be written, and the notification keeps the icon', async () => {

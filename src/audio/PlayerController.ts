@@ -1,4 +1,4 @@
-import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { combineLatest, debounceTime, distinctUntilChanged, map, tap, type Subscription } from 'rxjs';
 import type { NowPlayingRoute } from '../core/ObservableValue';
 import { StateController } from '../core/StateController';
 import type { LogPort } from '../platform/log';
@@ -218,7 +218,12 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     this.cancel('artworkWatcher');
     artworkWatchers.get(handler)?.unsubscribe();
     const watcher = handler.currentItemStream
-      .pipe(distinctUntilChanged(sameQueueItem), debounceTime(1000))
+      .pipe(
+        distinctUntilChanged(sameQueueItem),
+        // A read still running is for the item before: it ends now, not at its bound.
+        tap(() => this.deps.artwork.cancelReads()),
+        debounceTime(1000),
+      )
       .subscribe((item) => void this.loadArtwork(item).catch(() => undefined));
     this.artworkWatcher = watcher;
     artworkWatchers.set(handler, watcher);

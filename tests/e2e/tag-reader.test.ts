@@ -64,8 +64,9 @@ describe('tag reader in Chromium', () => {
     },
   );
 
-  it('rejects for a missing asset', async () => {
-    await expect(read('missing.mp3')).rejects.toThrow(/404/);
+  it('gives no picture for a missing asset', async () => {
+    const result = await read('missing.mp3');
+    expect(result).toMatchObject({ picture: null, bytesRead: 0 });
   });
 
   it('writes and reads files in the private file system and keeps one display URL per file', async () => {

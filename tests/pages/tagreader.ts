@@ -21,13 +21,13 @@ function counting(assets: AssetsPort): AssetsPort & { bytesRead: number } {
   const counted = {
     bytesRead: 0,
     url: (path: string) => assets.url(path),
-    async load(path: string) {
-      const bytes = await assets.load(path);
+    async load(path: string, signal?: AbortSignal) {
+      const bytes = await assets.load(path, signal);
       counted.bytesRead += bytes.length;
       return bytes;
     },
-    async loadRange(path: string, start: number, end: number) {
-      const bytes = await assets.loadRange(path, start, end);
+    async loadRange(path: string, start: number, end: number, signal?: AbortSignal) {
+      const bytes = await assets.loadRange(path, start, end, signal);
       counted.bytesRead += bytes.length;
       return bytes;
     },

@@ -4,7 +4,7 @@ import type { FilesPort } from '../../platform/files';
 import type { LogPort } from '../../platform/log';
 import { artworkFileName, defaultIconFileName, fileUriOf } from './artworkFiles';
 import { id3HeaderLength, id3TagLength } from './id3Header';
-import type { PictureReader } from './TagReaderClient';
+import { tagReaderTimeoutMs, type PictureReader } from './TagReaderClient';
 
 /** What saving a picture hands the finished file to. */
 export interface ArtworkTarget {
@@ -18,11 +18,25 @@ export interface ArtworkExtractorDeps {
   readonly log?: LogPort;
   /** Bundle path (or URL) of the default icon. */
   readonly defaultIcon?: string;
+  /** Longest wait, in milliseconds, for the bytes of one read; the same bound as extraction. */
+  readonly readBoundMs?: number;
+}
+
+/** Settles as `work` does, or rejects with the signal's reason once it aborts, whichever is first. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    void work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 /** Reads a track's embedded picture and keeps artwork files in the temporary directory. */
 export class ArtworkExtractor {
   private iconBytes: Promise<Uint8Array> | undefined;
+  /** The reads still running; each ends at its bound, or earlier through `cancelReads`. */
+  private readonly reads = new Set<AbortController>();
 
   constructor(private readonly deps: ArtworkExtractorDeps) {}
 
@@ -31,7 +45,11 @@ export class ArtworkExtractor {
    * hand to the handler. Rejects when the icon or the file cannot be had.
    */
   async writeDefaultIcon(): Promise<string> {
-    this.iconBytes ??= this.deps.assets.load(this.deps.defaultIcon ?? musicIconUrl);
+    // Shared by every load: bounded, but not ended by a track change.
+    this.iconBytes ??= this.bounded(
+      (signal) => this.deps.assets.load(this.deps.defaultIcon ?? musicIconUrl, signal),
+      false,
+    );
     let bytes: Uint8Array;
     try {
       bytes = await this.iconBytes;
@@ -46,12 +64,25 @@ export class ArtworkExtractor {
 
   /**
    * The first embedded picture of an item, or undefined. Reads only the ID3v2 tag when its header
-   * gives the size; rejects when the asset cannot be loaded at all.
+   * gives the size. A file that cannot be read (an error answer, a cut answer, no answer within
+   * the bound, or `cancelReads`) gives no picture; its request is ended, so no connection is
+   * held for a track that is no longer current.
    */
   async readEmbeddedPicture(id: string): Promise<Uint8Array | undefined> {
     const path = id.split('asset:///').join('');
-    const bytes = await this.readTagBytes(path);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.bounded((signal) => this.readTagBytes(path, signal), true);
+    } catch (error) {
+      this.deps.log?.developer(`Artwork not read from ${path}: ${String(error)}`);
+      return undefined;
+    }
     return this.deps.reader.extractPicture(bytes);
+  }
+
+  /** Ends every read still running (the track they are for is no longer current): no picture. */
+  cancelReads(): void {
+    for (const read of this.reads) read.abort(new Error('The track changed'));
   }
 
   /**
@@ -66,15 +97,31 @@ export class ArtworkExtractor {
       .catch((error: unknown) => this.deps.log?.developer(`Artwork not saved: ${String(error)}`));
   }
 
-  private async readTagBytes(path: string): Promise<Uint8Array> {
+  /** Runs one read with an abort signal that fires at the bound, or on `cancelReads` if `cancellable`. */
+  private async bounded<T>(read: (signal: AbortSignal) => Promise<T>, cancellable: boolean): Promise<T> {
+    const bound = this.deps.readBoundMs ?? tagReaderTimeoutMs;
+    const control = new AbortController();
+    const timer = setTimeout(() => control.abort(new Error(`No answer within ${bound} ms`)), bound);
+    if (cancellable) this.reads.add(control);
+    try {
+      // A port that does not heed the signal still ends the wait.
+      return await untilAborted(read(control.signal), control.signal);
+    } finally {
+      clearTimeout(timer);
+      this.reads.delete(control);
+    }
+  }
+
+  private async readTagBytes(path: string, signal: AbortSignal): Promise<Uint8Array> {
     const { assets } = this.deps;
     try {
-      const header = await assets.loadRange(path, 0, id3HeaderLength);
+      const header = await assets.loadRange(path, 0, id3HeaderLength, signal);
       const length = id3TagLength(header);
-      if (length !== undefined) return await assets.loadRange(path, 0, length);
-    } catch {
+      if (length !== undefined) return await assets.loadRange(path, 0, length, signal);
+    } catch (error) {
+      if (signal.aborted) throw error;
       // range reads refused: read the whole file below
     }
-    return assets.load(path);
+    return assets.load(path, signal);
   }
 }

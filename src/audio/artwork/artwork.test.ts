@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AssetsPort } from '../../platform/assets';
 import { MemoryAssets } from '../../platform/assets.memory';
 import { MemoryFiles } from '../../platform/files.memory';
 import { ArtworkExtractor } from './ArtworkExtractor';
 import { artworkFileName, fileUriOf } from './artworkFiles';
 import { id3TagLength } from './id3Header';
-import { TagReaderClient, type WorkerLike } from './TagReaderClient';
+import { TagReaderClient, tagReaderTimeoutMs, type WorkerLike } from './TagReaderClient';
 
 /** An ID3v2 header: version, flags and a synchsafe size. */
 function header(major: number, size: number, flags = 0): Uint8Array {
@@ -104,9 +105,85 @@ describe('reading the embedded picture', () => {
     expect(reader.extractPicture.mock.calls[0]![0]).toEqual(file);
   });
 
-  it('rejects when the asset is missing', async () => {
-    const { artwork } = extractor({});
-    await expect(artwork.readEmbeddedPicture('asset:///missing.mp3')).rejects.toThrow();
+  it('gives no picture, without asking the reader, when the asset is missing', async () => {
+    const { artwork, reader } = extractor({});
+    await expect(artwork.readEmbeddedPicture('asset:///missing.mp3')).resolves.toBeUndefined();
+    expect(reader.extractPicture).not.toHaveBeenCalled();
+  });
+});
+
+describe('bounded reads', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function stalledExtractor() {
+    const assets = new MemoryAssets({ 'icon.png': new Uint8Array([1]), 'f.mp3': new Uint8Array(50) });
+    assets.stalled.add('f.mp3');
+    const reader = { extractPicture: vi.fn(async () => new Uint8Array([9])) };
+    const artwork = new ArtworkExtractor({
+      assets,
+      files: new MemoryFiles(),
+      reader,
+      defaultIcon: 'icon.png',
+    });
+    return { assets, reader, artwork };
+  }
+
+  it('ends a read that gets no answer at the bound, ending its request: no picture', async () => {
+    vi.useFakeTimers();
+    const { assets, reader, artwork } = stalledExtractor();
+    let result: unknown = 'waiting';
+    void artwork.readEmbeddedPicture('asset:///f.mp3').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(tagReaderTimeoutMs - 1);
+    expect({ result, aborted: assets.aborted }).toEqual({ result: 'waiting', aborted: [] });
+    await vi.advanceTimersByTimeAsync(1);
+    // No whole-file read follows the probe that ran out of time.
+    expect({ result, aborted: assets.aborted }).toEqual({ result: undefined, aborted: ['f.mp3'] });
+    expect(reader.extractPicture).not.toHaveBeenCalled();
+  });
+
+  it('ends the reads still running on cancelReads, but not the shared default icon', async () => {
+    const { assets, artwork } = stalledExtractor();
+    assets.stalled.add('icon.png');
+    const reads = [
+      artwork.readEmbeddedPicture('asset:///f.mp3'),
+      artwork.readEmbeddedPicture('asset:///f.mp3'),
+    ];
+    const icon = artwork.writeDefaultIcon();
+    artwork.cancelReads();
+    await expect(Promise.all(reads)).resolves.toEqual([undefined, undefined]);
+    expect(assets.aborted).toEqual(['f.mp3', 'f.mp3']);
+    assets.stalled.clear();
+    // A read after the cancel is not touched by it.
+    await expect(artwork.readEmbeddedPicture('asset:///f.mp3')).resolves.toEqual(new Uint8Array([9]));
+    let iconDone = false;
+    const settled = () => (iconDone = true);
+    void icon.then(settled, settled);
+    await Promise.resolve();
+    expect(iconDone).toBe(false);
+  });
+
+  it('ends the wait at the bound even when the asset port ignores the signal', async () => {
+    vi.useFakeTimers();
+    const never: AssetsPort = {
+      url: (path) => path,
+      load: () => new Promise(() => undefined),
+      loadRange: () => new Promise(() => undefined),
+    };
+    const reader = { extractPicture: vi.fn(async () => new Uint8Array([9])) };
+    const artwork = new ArtworkExtractor({
+      assets: never,
+      files: new MemoryFiles(),
+      reader,
+      readBoundMs: 300,
+    });
+    const read = artwork.readEmbeddedPicture('asset:///f.mp3');
+    const icon = artwork.writeDefaultIcon();
+    icon.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(read).resolves.toBeUndefined();
+    await expect(icon).rejects.toThrow('No answer within 300 ms');
   });
 });
 
