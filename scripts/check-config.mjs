@@ -37,7 +37,15 @@ const assets = {
     return new Uint8Array(fs.readFileSync(file));
   },
 };
-const findings = checker.checkConfig(create(), assets);
+// Configured icons must be glyphs of the bundled icon fonts (the build cuts those to what is used).
+const { module: fonts } = await runnerImport(path.join(root, 'scripts/vite/iconFonts.ts'), inline);
+const { module: glyphs } = await runnerImport(path.join(root, 'src/app/iconGlyphs.ts'), inline);
+const config = create();
+const coverage = await fonts.fontCoverage();
+const findings = checker.checkConfig(config, assets, {
+  glyphs: fonts.configuredGlyphs(config),
+  covered: (glyph) => coverage[glyph.fontFamily].has(glyphs.fontCodePoint(glyph)),
+});
 for (const finding of findings)
   console[finding.level === 'error' ? 'error' : 'warn'](checker.formatFinding(finding));
 const errors = findings.filter((f) => f.level === 'error').length;

@@ -1,6 +1,6 @@
 // Finds the faults a builder can make in a configuration module, before the app ships.
 // Pure: file access comes through `AssetReader`, so the check runs in tests on in-memory files.
-import type { ActivityConfig, AppConfig, DashboardConfig } from '../../src/app/model/types';
+import type { ActivityConfig, AppConfig, DashboardConfig, IconGlyph } from '../../src/app/model/types';
 import { isHttpUrl } from '../../src/audio/networkUrl';
 
 export interface Finding {
@@ -10,6 +10,9 @@ export interface Finding {
   readonly field: string;
   readonly message: string;
 }
+
+/** Whether the bundled icon font of a glyph draws it. */
+export type GlyphCoverage = (glyph: IconGlyph) => boolean;
 
 export interface AssetReader {
   /** Bytes of an asset path relative to the bundle root, or undefined when there is no such file. */
@@ -74,7 +77,15 @@ function decodesAsBase64Utf8(text: string): boolean {
   }
 }
 
-export function checkConfig(config: AppConfig, assets: AssetReader): Finding[] {
+/**
+ * `glyphs` lists the configuration's icon glyphs with where they sit, and `covered` tells which
+ * the bundled fonts draw; without them icons are not checked.
+ */
+export function checkConfig(
+  config: AppConfig,
+  assets: AssetReader,
+  icons?: { glyphs: readonly { where: string; glyph: IconGlyph }[]; covered: GlyphCoverage },
+): Finding[] {
   const findings: Finding[] = [];
   const error = (where: string, field: string, message: string) =>
     findings.push({ level: 'error', where, field, message });
@@ -191,6 +202,11 @@ export function checkConfig(config: AppConfig, assets: AssetReader): Finding[] {
   }
   if (!/^https?:\/\/[0-9a-f]{32}@[^/]+\/\d+$/.test(config.errorReporting.dsn)) {
     error('app', 'errorReporting.dsn', 'is not of the form https://<32 hex digits>@<host>/<project number>');
+  }
+  for (const { where, glyph } of icons?.glyphs ?? []) {
+    if (icons!.covered(glyph)) continue;
+    const hex = glyph.codePoint.toString(16).toUpperCase().padStart(4, '0');
+    error('app', where, `icon U+${hex} is not in the bundled ${glyph.fontFamily} font`);
   }
   return findings;
 }

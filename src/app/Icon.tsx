@@ -1,21 +1,5 @@
+import { fontCodePoint } from './iconGlyphs';
 import type { IconGlyph } from './model/types';
-
-/**
- * Configured Material glyphs use the code points of the app builder's icon font, which differ from
- * the bundled font's; the bundled font draws them by ligature name instead.
- */
-const materialNames: Readonly<Record<number, string>> = {
-  0xe092: 'arrow_back',
-  0xe093: 'arrow_back_ios',
-  0xe33d: 'info',
-  0xe3bb: 'loop',
-  0xe3dc: 'menu',
-  0xe404: 'more_vert',
-  0xe415: 'music_note',
-  0xe567: 'search',
-  0xe5bd: 'skip_next',
-  0xe5be: 'skip_previous',
-};
 
 const fontOf: Record<IconGlyph['fontFamily'], { family: string; weight: number }> = {
   FontAwesome5_Solid: { family: '"Font Awesome 5 Free"', weight: 900 },
@@ -24,11 +8,7 @@ const fontOf: Record<IconGlyph['fontFamily'], { family: string; weight: number }
 
 /** The text the icon font draws for a glyph. */
 export function glyphText(glyph: IconGlyph): string {
-  if (glyph.fontFamily === 'MaterialIcons') {
-    const name = materialNames[glyph.codePoint];
-    if (name) return name;
-  }
-  return String.fromCodePoint(glyph.codePoint);
+  return String.fromCodePoint(fontCodePoint(glyph));
 }
 
 /** A glyph of an icon font; decorative, so hidden from screen readers. */
@@ -50,7 +30,6 @@ export function Icon({ glyph, size = 24, color }: { glyph: IconGlyph; size?: num
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontFeatureSettings: '"liga"',
         textTransform: 'none',
         letterSpacing: 'normal',
         color,

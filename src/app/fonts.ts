@@ -5,5 +5,5 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/lato/700.css';
-import '@fontsource/material-icons';
-import '@fortawesome/fontawesome-free/css/solid.css';
+// The icon fonts, cut by the build to the glyphs the app and its configuration draw.
+import 'virtual:icon-fonts.css';

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import fontverter from 'fontverter';
+import * as hb from 'harfbuzzjs';
+import { describe, expect, it } from 'vitest';
+import createAppConfig from '../../src/config/index';
+import { fontCodePoint } from '../../src/app/iconGlyphs';
+import type { AppConfig } from '../../src/app/model/types';
+import { checkConfig, formatFinding } from '../config-check/checkConfig';
+import { configuredGlyphs, cutIconFont, fontCoverage, iconFonts } from './iconFonts';
+
+/** Glyph ids a font shapes `text` into. */
+async function shape(font: Buffer, text: string): Promise<number[]> {
+  const face = new hb.Face(new hb.Blob(await fontverter.convert(font, 'sfnt')));
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(new hb.Font(face), buffer);
+  return buffer.getGlyphInfos().map((info) => info.codepoint);
+}
+
+const materialFont = () => fs.readFileSync(iconFonts.MaterialIcons.file());
+
+describe('icon fonts', () => {
+  it('draws each builder code point the app maps with the bundled font glyph of the same icon', async () => {
+    // The builder's code points of icons whose ligature names the bundled font knows.
+    const named: Record<number, string> = {
+      0xe33d: 'info',
+      0xe567: 'search',
+      0xe404: 'more_vert',
+      0xe5be: 'skip_previous',
+    };
+    for (const [codePoint, name] of Object.entries(named)) {
+      const drawn = String.fromCodePoint(
+        fontCodePoint({ fontFamily: 'MaterialIcons', codePoint: Number(codePoint) }),
+      );
+      const [byName] = await shape(materialFont(), name);
+      expect(await shape(materialFont(), drawn), name).toEqual([byName]);
+    }
+  });
+
+  it('keeps in the cut font the glyphs asked for and little else', async () => {
+    const info = String.fromCodePoint(0xe88e);
+    const full = await shape(materialFont(), info);
+    const cut = await cutIconFont('MaterialIcons', [0xe88e, 0xe8b6]);
+    expect(cut.length).toBeLessThan(4 * 1024);
+    expect(await shape(cut, info)).not.toEqual([0]);
+    expect(full).not.toEqual([0]);
+    // A glyph not asked for is gone (glyph 0 is the font's "missing" box).
+    expect(await shape(cut, String.fromCodePoint(0xe405))).toEqual([0]);
+  });
+
+  it('makes a configured icon the bundled font cannot draw a configuration error, naming where it sits', async () => {
+    const coverage = await fontCoverage();
+    const covered = (glyph: { fontFamily: 'MaterialIcons' | 'FontAwesome5_Solid'; codePoint: number }) =>
+      coverage[glyph.fontFamily].has(fontCodePoint(glyph));
+    const shipped = createAppConfig();
+    const files = { read: () => Uint8Array.from([0xff, 0xfb, 0x90, 0x64]) };
+    const iconsOf = (config: AppConfig) => ({ glyphs: configuredGlyphs(config), covered });
+    const errorsOf = (config: AppConfig) =>
+      checkConfig(config, files, iconsOf(config))
+        .filter((f) => f.level === 'error' && f.message.includes('icon'))
+        .map(formatFinding);
+
+    expect(configuredGlyphs(shipped).length).toBeGreaterThan(0);
+    expect(errorsOf(shipped)).toEqual([]);
+
+    const index = shipped.activities.findIndex((entry) => entry.config.kind === 'audioPlayer');
+    const activities = shipped.activities.map((entry, i) =>
+      i === index
+        ? {
+            ...entry,
+            config: { ...entry.config, icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xe000 } },
+          }
+        : entry,
+    ) as AppConfig['activities'];
+    expect(errorsOf({ ...shipped, activities })).toEqual([
+      `error: app, activities[${index}].config.icon: icon U+E000 is not in the bundled FontAwesome5_Solid font`,
+    ]);
+  });
+});
