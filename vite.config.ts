@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import path from 'node:path';
 import type { AppConfig } from './src/app/model/types';
 import { precompress } from './scripts/vite/precompress';
+import { prerender } from './scripts/vite/prerender';
 import { iconFontsPlugin } from './scripts/vite/iconFonts';
 
 // The configuration module is chosen at build time: APP_CONFIG points at a builder's module,
@@ -31,6 +32,7 @@ export default defineConfig(async () => {
     base: './',
     plugins: [
       react(),
+      prerender(configModule),
       iconFontsPlugin(app),
       VitePWA({
         // A new version installs in the background and takes over on the next start.

@@ -1,7 +1,7 @@
 // Program entry: the start-up sequence and the composition root.
 import { Capacitor } from '@capacitor/core';
 import { lazy } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import createAppConfig from '@app-config';
 import { createAdNetwork, createAds } from './ads';
 import './app/fonts';
@@ -222,12 +222,14 @@ startApp({
   },
   listenForUncaughtErrors: (handler) => listenOnWindow(window, handler),
   attachRoot() {
-    const root = createRoot(document.getElementById('root')!, {
-      onUncaughtError: (error) => capture(error),
-      onCaughtError: (error) => capture(error),
-      onRecoverableError: (error) => capture(error),
-    });
-    root.render(
+    const container = document.getElementById('root')!;
+    const errors = {
+      onUncaughtError: (error: unknown) => capture(error),
+      onCaughtError: (error: unknown) => capture(error),
+      onRecoverableError: (error: unknown) => capture(error),
+    };
+    // The same tree the build rendered into index.html (src/prerender.tsx).
+    const app = (
       <FrameExtensionsContext.Provider value={frameExtensions}>
         <AudioServicesContext.Provider value={audio}>
           <RootApp
@@ -237,8 +239,11 @@ startApp({
             onSystemBack={native ? onNativeBackButton : undefined}
           />
         </AudioServicesContext.Provider>
-      </FrameExtensionsContext.Provider>,
+      </FrameExtensionsContext.Provider>
     );
+    // The build's first screen is taken over as it stands; a mere placeholder gives way.
+    if (container.dataset.firstScreen === 'hydrate') hydrateRoot(container, app, errors);
+    else createRoot(container, errors).render(app);
   },
   developerLog: (message) => log.developer(message),
 });

@@ -17,9 +17,14 @@ const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
  */
 export function assetPathUrl(path: string, base: string): string {
   if (hasScheme.test(path)) return new URL(path).href;
-  const encoded = path
+  return new URL(assetPathRelative(path), base).href;
+}
+
+/** An asset path as a relative URL (each segment encoded); an absolute URL stays as it is. */
+export function assetPathRelative(path: string): string {
+  if (hasScheme.test(path)) return new URL(path).href;
+  return path
     .split('/')
     .map((segment) => encodeURIComponent(segment))
     .join('/');
-  return new URL(encoded, base).href;
 }

@@ -1,0 +1,59 @@
+// Puts the first screen, rendered at build time by src/prerender.tsx, into index.html: its markup
+// in the root element, its style rules in the head, and early fetches of its pictures.
+import path from 'node:path';
+import { runnerImport, type Plugin } from 'vite';
+
+interface FirstScreen {
+  readonly html: string;
+  readonly styles: string;
+  readonly pictures: readonly string[];
+  readonly hydrate: boolean;
+  readonly appName: string;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** index.html with the first screen in it. */
+export function withFirstScreen(html: string, screen: FirstScreen): string {
+  const preloads = screen.pictures
+    .map((url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`)
+    .join('');
+  const root = `<div id="root" data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
+  const replaced = html
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(screen.appName)}</title>`)
+    .replace('</head>', `${preloads}${screen.styles}</head>`)
+    .replace('<div id="root"></div>', () => root);
+  if (!replaced.includes(root)) throw new Error('index.html has no empty <div id="root"></div> to fill');
+  return replaced;
+}
+
+/** `configModule` is the configuration compiled into the app. */
+export function prerender(configModule: string): Plugin {
+  let root = '';
+  return {
+    name: 'prerender-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        // The app's page only, not test or benchmark pages built with the same settings.
+        if (path.resolve(context.filename) !== path.resolve(root, 'index.html')) return html;
+        const { module } = await runnerImport<{ renderFirstScreen: () => FirstScreen }>(
+          path.resolve(root, 'src/prerender.tsx'),
+          {
+            configFile: false,
+            root,
+            logLevel: 'error',
+            mode: 'production',
+            resolve: { alias: { '@app-config': configModule } },
+          },
+        );
+        return withFirstScreen(html, module.renderFirstScreen());
+      },
+    },
+  };
+}

@@ -1,0 +1,99 @@
+// The first screen comes with index.html, and the app takes that markup over instead of drawing
+// its own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+
+const playlists = ['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4'];
+
+type FirstScreenWindow = {
+  prerendered?: { list: Element | null; html: string; cards: string[] };
+  layoutShift: number;
+};
+
+/**
+ * Init script: keeps what the document holds before any script of the app has run (a module script
+ * runs only after parsing ends), and sums the layout shifts of the whole visit.
+ */
+function watchFirstScreen() {
+  const w = window as unknown as FirstScreenWindow;
+  w.layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.layoutShift += (entry as unknown as { value: number }).value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive' || w.prerendered) return;
+    const list = document.querySelector('[role="list"]');
+    w.prerendered = {
+      list,
+      html: list?.outerHTML ?? '',
+      cards: [...document.querySelectorAll('[role="listitem"] button')].map(
+        (b) => b.getAttribute('aria-label') ?? '',
+      ),
+    };
+  });
+}
+
+describe('the prerendered first screen', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('is in index.html: the cards with their captions, the style rules, the pictures fetched early', async () => {
+    const html = await (await fetch(app.url)).text();
+    const root = /<div id="root"[^>]*>([\s\S]*)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
+    for (const title of playlists) expect(root).toContain(`aria-label="${title}"`);
+    expect(html).toMatch(/<style data-emotion="css [^"]+">[^<]*\.css-/);
+    expect(html.match(/<link rel="preload" as="image" href="downloaded_assets\/[^"]+\.jpg"/g)).toHaveLength(
+      5,
+    );
+    expect(html).toContain('<title>Lantern Orchard Album</title>');
+  });
+
+  it('is taken over by the app as it stands: same nodes, same markup, nothing moves', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await page.addInitScript(watchFirstScreen);
+    await page.goto(app.url);
+    // React marks the nodes it has taken over.
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[role="list"]');
+      return !!list && Object.keys(list).some((key) => key.startsWith('__reactFiber'));
+    });
+    await page.waitForTimeout(500); // effects after the hydration (banner, licence check)
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as FirstScreenWindow;
+      const list = document.querySelector('[role="list"]');
+      return {
+        cards: w.prerendered?.cards,
+        sameNode: w.prerendered?.list === list,
+        sameMarkup: w.prerendered?.html === list?.outerHTML,
+        layoutShift: w.layoutShift,
+      };
+    });
+    expect(seen).toEqual({
+      cards: [...playlists, 'Nilai Aplikasi'],
+      sameNode: true,
+      sameMarkup: true,
+      layoutShift: 0,
+    });
+
+    // Once taken over, the cards answer taps.
+    await page.getByRole('button', { name: 'PLAYLIST 2' }).click();
+    await page.locator('[data-route^="/audioplayer"]:not([aria-hidden])').waitFor();
+    expect(errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
