@@ -244,6 +244,8 @@ startApp({
     // The build's first screen is taken over as it stands; a mere placeholder gives way.
     if (container.dataset.firstScreen === 'hydrate') hydrateRoot(container, app, errors);
     else createRoot(container, errors).render(app);
+    // From here a tap on the first screen reaches the app (one during hydration is replayed).
+    container.removeAttribute('inert');
   },
   developerLog: (message) => log.developer(message),
 });

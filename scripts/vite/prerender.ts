@@ -19,7 +19,8 @@ export function withFirstScreen(html: string, screen: FirstScreen): string {
   const preloads = screen.pictures
     .map((url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`)
     .join('');
-  const root = `<div id="root" data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
+  // Inert until the app has taken it over: nothing on it answers before that.
+  const root = `<div id="root" inert data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
   const replaced = html
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(screen.appName)}</title>`)
     .replace('</head>', `${preloads}${screen.styles}</head>`)

@@ -93,7 +93,8 @@ describe('ads in the web build', () => {
       page.on('console', (message) => lines.push(message.text()));
       const started = Date.now();
       await page.goto(slow.url);
-      await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor({ timeout: 15000 });
+      // The first screen is drawn from index.html at once and taken over when the app is attached.
+      await page.locator('#root:not([inert])').waitFor({ state: 'attached', timeout: 15000 });
       const waited = Date.now() - started;
       expect(waited).toBeGreaterThanOrEqual(2900);
       expect(waited).toBeLessThan(8000);

@@ -7,7 +7,7 @@ import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp 
 const playlists = ['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4'];
 
 type FirstScreenWindow = {
-  prerendered?: { list: Element | null; html: string; cards: string[] };
+  prerendered?: { list: Element | null; html: string; cards: string[]; inert: boolean };
   layoutShift: number;
 };
 
@@ -26,6 +26,7 @@ function watchFirstScreen() {
     const list = document.querySelector('[role="list"]');
     w.prerendered = {
       list,
+      inert: document.getElementById('root')?.hasAttribute('inert') ?? false,
       html: list?.outerHTML ?? '',
       cards: [...document.querySelectorAll('[role="listitem"] button')].map(
         (b) => b.getAttribute('aria-label') ?? '',
@@ -62,7 +63,9 @@ describe('the prerendered first screen', () => {
     const errors = collectPageErrors(page);
     const consoleErrors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
+      // Outside hosts are unreachable here; anything else logged as an error counts.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+        consoleErrors.push(message.text());
     });
     await page.addInitScript(watchFirstScreen);
     await page.goto(app.url);
@@ -77,6 +80,8 @@ describe('the prerendered first screen', () => {
       const list = document.querySelector('[role="list"]');
       return {
         cards: w.prerendered?.cards,
+        inertBefore: w.prerendered?.inert,
+        inertAfter: document.getElementById('root')?.hasAttribute('inert'),
         sameNode: w.prerendered?.list === list,
         sameMarkup: w.prerendered?.html === list?.outerHTML,
         layoutShift: w.layoutShift,
@@ -84,14 +89,19 @@ describe('the prerendered first screen', () => {
     });
     expect(seen).toEqual({
       cards: [...playlists, 'Nilai Aplikasi'],
+      inertBefore: true,
+      inertAfter: false,
       sameNode: true,
       sameMarkup: true,
       layoutShift: 0,
     });
 
-    // Once taken over, the cards answer taps.
+    // Once taken over, the cards answer taps (an interstitial may come first).
     await page.getByRole('button', { name: 'PLAYLIST 2' }).click();
-    await page.locator('[data-route^="/audioplayer"]:not([aria-hidden])').waitFor();
+    await page
+      .locator('[data-route^="/audioplayer"]:not([aria-hidden]), [role="dialog"]:has-text("Test ad")')
+      .first()
+      .waitFor();
     expect(errors).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();
