@@ -178,7 +178,9 @@ const reportingAndAds: Pick<
     whenIdle().then(() => initializeAnalyticsPlatform(platform, buildSettings.firebaseOptions)),
   onAnalyticsStarted: () => navigation.addListener(new AnalyticsListener(services.ports.preferences)),
 };
+// The banner controller follows the visible page: only the top page's slot shows its banner.
 const navigationObservers = [
+  ads.banners,
   new StatusBarObserver(config, native ? nativeStatusBar : webStatusBar, (error) => capture(error)),
   new ReportingNavigationObserver(),
 ];

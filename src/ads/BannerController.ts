@@ -1,6 +1,7 @@
 import { bannersEnabled } from '../app/model/lookup';
 import type { ActivityConfigBase, BannerPlacement } from '../app/model/types';
 import type { NavigationListener } from '../app/navigation/NavigationListener';
+import type { NavigationObserver } from '../app/navigation/StackNavigator';
 import type { LogPort } from '../platform/log';
 import type { AdNetwork, BannerAd } from './adNetwork';
 
@@ -11,13 +12,30 @@ export interface BannerControllerPorts {
   readonly random?: () => number;
 }
 
+/** A banner slot on a page: the page's route and place in the stack. */
+interface Slot {
+  readonly activity: ActivityConfigBase;
+  readonly route: string | undefined;
+  readonly index: number;
+  readonly onBanner: (banner: BannerAd) => void;
+  banner: BannerAd | undefined;
+}
+
 /**
- * Holds the banner placements and creates the banner of each slot. Banners are only shown,
- * never counted, so no statistics event is sent for them.
+ * Holds the banner placements and the banner of each slot. Banners are only shown, never
+ * counted, so no statistics event is sent for them.
+ *
+ * Pages under the top stay mounted, so their slots stay too; the controller follows the visible
+ * page (as a navigation observer) and only the top page's slot has its banner on screen. A slot
+ * requests its banner when it first appears on top; when its page comes back on top the banner is
+ * shown again, and the network requests it anew only if another banner has taken its place.
  */
-export class BannerController implements NavigationListener {
+export class BannerController implements NavigationListener, NavigationObserver {
   private readonly list: BannerPlacement[] = [];
   private readonly random: () => number;
+  private readonly slots: Slot[] = [];
+  private visibleRoute: string | undefined;
+  private top: Slot | undefined;
 
   constructor(private readonly ports: BannerControllerPorts) {
     this.random = ports.random ?? Math.random;
@@ -54,9 +72,73 @@ export class BannerController implements NavigationListener {
     return banner;
   }
 
+  /**
+   * A slot of the page at `index` of the stack, pushed as `route` (undefined outside a
+   * navigator), joins; `onBanner` receives its banner once one is requested. Returns the leave
+   * operation, which releases the banner.
+   */
+  attachSlot(
+    activity: ActivityConfigBase,
+    route: string | undefined,
+    index: number,
+    onBanner: (banner: BannerAd) => void,
+  ): () => void {
+    const slot: Slot = { activity, route, index, onBanner, banner: undefined };
+    this.slots.push(slot);
+    this.follow();
+    return () => {
+      const at = this.slots.indexOf(slot);
+      if (at < 0) return;
+      this.slots.splice(at, 1);
+      if (this.top === slot) this.top = undefined;
+      slot.banner?.release();
+      this.follow();
+    };
+  }
+
+  didPush(name: string | undefined): void {
+    this.pageChanged(name);
+  }
+
+  didPop(name: string | undefined): void {
+    this.pageChanged(name);
+  }
+
   interceptNavigation(): boolean {
     return false;
   }
 
   onNavigate(): void {}
+
+  /** Dialogs and menus (unnamed routes) leave the page under them visible. */
+  private pageChanged(name: string | undefined): void {
+    if (name === undefined) return;
+    this.visibleRoute = name;
+    this.follow();
+  }
+
+  /** The topmost slot of the visible route: a route in the stack twice shows its upper page. */
+  private visibleSlot(): Slot | undefined {
+    let found: Slot | undefined;
+    for (const slot of this.slots) {
+      if (slot.route === this.visibleRoute && (!found || slot.index > found.index)) found = slot;
+    }
+    return found;
+  }
+
+  private follow(): void {
+    const next = this.visibleSlot();
+    if (next === this.top) return;
+    const previous = this.top;
+    this.top = next;
+    // The new banner first: on a network with one banner view it takes the view over.
+    if (next) {
+      if (next.banner) next.banner.show();
+      else {
+        next.banner = this.createBanner(next.activity);
+        if (next.banner) next.onBanner(next.banner);
+      }
+    }
+    previous?.banner?.hide();
+  }
 }

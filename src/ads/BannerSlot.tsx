@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { ActivityConfig } from '../app/model/types';
+import { useRoute } from '../app/navigation/StackNavigator';
 import type { BannerAd } from './adNetwork';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './adNetwork';
 import type { BannerController } from './BannerController';
@@ -13,21 +14,22 @@ export interface BannerSlotProps {
 const emptyView = <Box sx={{ width: 0, height: 0 }} />;
 
 /**
- * The bar at the bottom of a page that carries its banner: a 320×50 box with a new banner for
- * every mount, or an empty view when the activity or the app has no banner. The box keeps its
- * room also while the banner loads, and for a network that draws its banner over the page.
+ * The bar at the bottom of a page that carries its banner: a 320×50 box with the banner the
+ * controller gives this slot (requested when the page is first on top), or an empty view when the
+ * activity or the app has no banner. The box keeps its room also while the banner loads, and for
+ * a network that draws its banner over the page.
  */
 export function BannerSlot({ activity, controller }: BannerSlotProps) {
+  const { name, index } = useRoute();
   const [banner, setBanner] = useState<BannerAd | undefined>(undefined);
 
   useEffect(() => {
-    const created = controller.createBanner(activity);
-    setBanner(created);
+    const leave = controller.attachSlot(activity, name, index, setBanner);
     return () => {
-      created?.release();
+      leave();
       setBanner(undefined);
     };
-  }, [activity, controller]);
+  }, [activity, controller, name, index]);
 
   if (!activity.showBanner || !banner) return emptyView;
   const View = banner.View;

@@ -65,6 +65,8 @@ export class MemoryBannerAd implements BannerAd {
   readonly View = null;
   readonly responseInfo: AdResponseInfo;
   loadCalls = 0;
+  hideCalls = 0;
+  showCalls = 0;
   released = false;
 
   constructor(
@@ -77,6 +79,14 @@ export class MemoryBannerAd implements BannerAd {
 
   load(): void {
     this.loadCalls += 1;
+  }
+
+  hide(): void {
+    this.hideCalls += 1;
+  }
+
+  show(): void {
+    this.showCalls += 1;
   }
 
   release(): void {

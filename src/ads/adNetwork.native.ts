@@ -25,6 +25,8 @@ function asError(error: unknown): Error {
   return new Error(String(error));
 }
 
+const ignore = (): void => undefined;
+
 class NativeInterstitialAd implements InterstitialAd {
   readonly responseInfo = noResponseInfo;
   private callbacks: FullScreenCallbacks = {};
@@ -34,7 +36,8 @@ class NativeInterstitialAd implements InterstitialAd {
   constructor(
     private readonly network: NativeAdNetwork,
     readonly adUnitId: string,
-    readonly generation: number,
+    /** The id the plugin keeps the prepared ad under (its answer to the load). */
+    readonly preparedId: string,
   ) {}
 
   setCallbacks(callbacks: FullScreenCallbacks): void {
@@ -89,6 +92,14 @@ class NativeBannerAd implements BannerAd {
   ) {}
 
   load(): void {
+    this.network.requestBanner(this);
+  }
+
+  hide(): void {
+    this.network.hideBanner(this);
+  }
+
+  show(): void {
     this.network.showBanner(this);
   }
 
@@ -102,14 +113,25 @@ class NativeBannerAd implements BannerAd {
 }
 
 /**
- * The ad network on Android and iOS, through the platform's ads plugin. The plugin holds one
- * prepared interstitial and one banner at a time: a newer load replaces an older ad (showing the
- * older one then fails to show), and the banner of the newest live slot is the one on screen.
+ * The ad network on Android and iOS, through the platform's ads plugin.
+ *
+ * Interstitials: the plugin keeps one prepared ad per ad unit id and shows the one named by
+ * `adId` (AdInterstitialExecutor.java / .swift: preparedAds, showInterstitial), so every ad is
+ * shown by the id its load answered with. An ad of the same unit that was prepared later and
+ * shown first leaves nothing to show: the plugin then rejects the show, which fails this one.
+ *
+ * Banners: the plugin has one banner view (BannerExecutor.java / .swift). showBanner requests an
+ * ad for it: Android loads into the view it has (keeping that view's ad unit and visibility, and
+ * leaving the call unanswered) or creates one; iOS replaces the view, and draws it only when its
+ * ad arrives, visible. hideBanner hides the view (Android rejects when there is none; iOS finds
+ * nothing while the ad is still loading), resumeBanner shows it again without a request (iOS
+ * rejects when there is no view drawn), removeBanner destroys it. A failed load destroys the view.
  */
 export class NativeAdNetwork implements AdNetwork {
-  private generation = 0;
   private showing: NativeInterstitialAd | undefined;
-  private readonly liveBanners: NativeBannerAd[] = [];
+  /** The banner whose ad the plugin's banner view holds. */
+  private banner: NativeBannerAd | undefined;
+  private bannerHidden = false;
   private listening: Promise<void> | undefined;
 
   async initialize(): Promise<Readonly<Record<string, AdapterStatus>>> {
@@ -121,9 +143,8 @@ export class NativeAdNetwork implements AdNetwork {
 
   async loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
     await this.listen();
-    const generation = ++this.generation;
-    await AdMob.prepareInterstitial({ adId: adUnitId });
-    return new NativeInterstitialAd(this, adUnitId, generation);
+    const prepared = await AdMob.prepareInterstitial({ adId: adUnitId });
+    return new NativeInterstitialAd(this, adUnitId, prepared.adUnitId || adUnitId);
   }
 
   createBanner(adUnitId: string, listener: BannerListener): BannerAd {
@@ -131,44 +152,52 @@ export class NativeAdNetwork implements AdNetwork {
   }
 
   showInterstitial(ad: NativeInterstitialAd): void {
-    if (ad.generation !== this.generation) {
-      queueMicrotask(() => ad.failedToShow(new Error('A newer interstitial replaced this one')));
-      return;
-    }
     this.showing = ad;
-    AdMob.showInterstitial().catch((error: unknown) => {
+    AdMob.showInterstitial({ adId: ad.preparedId }).catch((error: unknown) => {
       if (this.showing === ad) this.showing = undefined;
       ad.failedToShow(error);
     });
   }
 
-  showBanner(banner: NativeBannerAd): void {
-    if (!this.liveBanners.includes(banner)) this.liveBanners.push(banner);
-    this.request(banner);
-  }
-
-  releaseBanner(banner: NativeBannerAd): void {
-    const index = this.liveBanners.indexOf(banner);
-    if (index < 0) return;
-    const wasOnScreen = index === this.liveBanners.length - 1;
-    this.liveBanners.splice(index, 1);
-    if (!wasOnScreen) return;
-    const under = this.liveBanners.at(-1);
-    if (under) this.request(under);
-    else void AdMob.removeBanner().catch(() => undefined);
-  }
-
-  private get bannerOnScreen(): NativeBannerAd | undefined {
-    return this.liveBanners.at(-1);
-  }
-
-  private request(banner: NativeBannerAd): void {
+  requestBanner(banner: NativeBannerAd): void {
+    const wasHidden = this.bannerHidden;
+    this.banner = banner;
+    this.bannerHidden = false;
     AdMob.showBanner({
       adId: banner.adUnitId,
       adSize: BannerAdSize.BANNER,
       position: BannerAdPosition.BOTTOM_CENTER,
       margin: 0,
-    }).catch((error: unknown) => banner.listener.onFailedToLoad?.(banner, asError(error)));
+    }).catch((error: unknown) => {
+      if (this.banner === banner) this.banner = undefined;
+      banner.listener.onFailedToLoad?.(banner, asError(error));
+    });
+    // Android loads into its hidden view and keeps it hidden. Not chained to showBanner: Android
+    // leaves that call unanswered when it reuses its view; the plugin runs calls in order.
+    if (wasHidden) AdMob.resumeBanner().catch(ignore);
+  }
+
+  hideBanner(banner: NativeBannerAd): void {
+    if (this.banner !== banner || this.bannerHidden) return;
+    this.bannerHidden = true;
+    AdMob.hideBanner().catch(ignore);
+  }
+
+  showBanner(banner: NativeBannerAd): void {
+    if (this.banner !== banner) {
+      this.requestBanner(banner);
+      return;
+    }
+    if (!this.bannerHidden) return;
+    this.bannerHidden = false;
+    AdMob.resumeBanner().catch(ignore);
+  }
+
+  releaseBanner(banner: NativeBannerAd): void {
+    if (this.banner !== banner) return;
+    this.banner = undefined;
+    this.bannerHidden = false;
+    AdMob.removeBanner().catch(ignore);
   }
 
   private listen(): Promise<void> {
@@ -186,15 +215,20 @@ export class NativeAdNetwork implements AdNetwork {
         ad?.failedToShow(error);
       }),
       AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
-        const banner = this.bannerOnScreen;
+        // iOS draws an ad that arrives after a hide: hide it again.
+        if (this.bannerHidden) AdMob.hideBanner().catch(ignore);
+        const banner = this.banner;
         if (banner) banner.listener.onLoaded?.(banner);
       }),
       AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
-        const banner = this.bannerOnScreen;
+        const banner = this.banner;
+        // The plugin has destroyed its view: the next appearance requests a new one.
+        this.banner = undefined;
+        this.bannerHidden = false;
         if (banner) banner.listener.onFailedToLoad?.(banner, asError(error));
       }),
       AdMob.addListener(BannerAdPluginEvents.AdImpression, () => {
-        const banner = this.bannerOnScreen;
+        const banner = this.banner;
         if (banner) banner.listener.onImpression?.(banner);
       }),
     ]).then(() => undefined);

@@ -51,8 +51,15 @@ export interface BannerAd {
    * (the native one) has no view: the box only reserves the room.
    */
   readonly View: ComponentType | null;
-  /** Starts loading; the listener tells the outcome. */
+  /** Starts loading; the listener tells the outcome. The banner shows once it has loaded. */
   load(): void;
+  /** Takes the banner off the screen while its page is covered; it stays ready to come back. */
+  hide(): void;
+  /**
+   * Puts a hidden banner back when its page is on top again. A network that holds one banner at
+   * a time requests this one again only when another banner has taken its place meanwhile.
+   */
+  show(): void;
   /** Takes the banner off the screen and frees it. */
   release(): void;
   toString(): string;

@@ -147,6 +147,11 @@ class PreviewBannerAd implements BannerAd {
     });
   }
 
+  // Drawn inside its page: a covered page hides it with the page.
+  hide(): void {}
+
+  show(): void {}
+
   release(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
