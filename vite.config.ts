@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import path from 'node:path';
 import type { AppConfig } from './src/app/model/types';
+import { offlineCacheFileLimitBytes } from './scripts/config-check/offlineCache';
 import { precompress } from './scripts/vite/precompress';
 import { prerender } from './scripts/vite/prerender';
 import { iconFontsPlugin } from './scripts/vite/iconFonts';
@@ -54,10 +55,13 @@ export default defineConfig(async () => {
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           ],
         },
+        // A file over the offline cache's limit is left out of it with a warning (the configuration
+        // check names it too), instead of failing the build.
+        showMaximumFileSizeToCacheInBytesWarning: true,
         workbox: {
           // The shell, the fonts and every shipped image and track, so the app plays offline.
           globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,eot,png,jpg,jpeg,svg,mp3,webmanifest}'],
-          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          maximumFileSizeToCacheInBytes: offlineCacheFileLimitBytes,
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',
         },

@@ -3,6 +3,9 @@ import createAppConfig from '../../src/config/index';
 import { checkConfig, formatFinding, type AssetReader } from './checkConfig';
 import type { AppConfig, DashboardConfig } from '../../src/app/model/types';
 import { base64Utf8 } from '../../src/app/model/factories';
+import { audioPlayerActivity } from '../../src/app/model';
+import { extractPicture } from '../../src/audio/artwork/extractPicture';
+import { offlineCacheFileLimitBytes } from './offlineCache';
 import createUrlNamesConfig, {
   urlNameImages,
   urlNameTracks,
@@ -148,6 +151,82 @@ const cases: [string, AppConfig, AssetReader, string][] = [
   ],
 ];
 
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+const bigEndian = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+const synchsafe = (n: number) => [(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f];
+const mpegFrame = [0xff, 0xfb, 0x90, 0x64, ...new Array<number>(413).fill(0)];
+
+/** An mp3 whose ID3 tag (version 2.`major`) holds these frames, each claiming `declared` bytes. */
+function taggedMp3(major: 3 | 4, frames: { id: string; body: number[]; declared?: number }[]): Uint8Array {
+  const frameBytes = frames.flatMap(({ id, body, declared }) => [
+    ...ascii(id),
+    ...(major === 4 ? synchsafe : bigEndian)(declared ?? body.length),
+    0,
+    0,
+    ...body,
+  ]);
+  return Uint8Array.from([
+    ...ascii('ID3'),
+    major,
+    0,
+    0,
+    ...synchsafe(frameBytes.length),
+    ...frameBytes,
+    ...mpegFrame,
+  ]);
+}
+
+const jpeg = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...ascii('JFIF'), 0, 0xff, 0xd9];
+/** APIC body: Latin-1, "image/jpeg", front cover, no description, the picture. */
+const pictureBody = [0, ...ascii('image/jpeg'), 0, 3, 0, ...jpeg];
+const titleFrame = { id: 'TIT2', body: [0, ...ascii('Track one')] };
+
+const pictureTags: [string, Uint8Array][] = [
+  ['a v2.3 tag with a whole picture', taggedMp3(3, [titleFrame, { id: 'APIC', body: pictureBody }])],
+  ['a v2.4 tag with a whole picture', taggedMp3(4, [{ id: 'APIC', body: pictureBody }])],
+  [
+    'a v2.3 picture frame claiming more bytes than the tag holds',
+    taggedMp3(3, [titleFrame, { id: 'APIC', body: pictureBody, declared: 5000 }]),
+  ],
+  [
+    'a v2.4 picture frame claiming more bytes than the tag holds',
+    taggedMp3(4, [{ id: 'APIC', body: pictureBody, declared: 5000 }]),
+  ],
+];
+
+const emptyPlaylist = withActivity(0, audioPlayerActivity({ ...firstPlayer, trackSource: [], tags: [] }));
+const overOfflineLimit = new Uint8Array(offlineCacheFileLimitBytes + 1024 * 1024);
+overOfflineLimit.set(mp3);
+
+const warningCases: [string, AppConfig, AssetReader, string][] = [
+  [
+    'a tag that claims more bytes than the file holds',
+    shipped,
+    filesOf(shipped, {
+      [firstTrack]: Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x7f, 0x7f, 0xff, 0xfb]),
+    }),
+    'declares',
+  ],
+  [
+    'a picture frame that claims more bytes than the tag holds',
+    shipped,
+    filesOf(shipped, { [firstTrack]: pictureTags[2]![1] }),
+    `track file "${firstTrack}": its picture frame declares 5000 bytes but the tag holds only ${pictureBody.length} after the frame header; it will show no artwork`,
+  ],
+  [
+    'a playlist with no tracks',
+    emptyPlaylist,
+    filesOf(emptyPlaylist),
+    `activity "PLAYLIST 1" (${firstPlayer.route}), trackSource: the playlist has no tracks`,
+  ],
+  [
+    'a track over the offline cache limit',
+    shipped,
+    filesOf(shipped, { [firstTrack]: overOfflineLimit }),
+    `asset "${firstTrack}" is 17.0 MiB, over the offline cache's 16.0 MiB: it is shipped and loads online, but is not stored for offline use`,
+  ],
+];
+
 describe('configuration check', () => {
   it('finds nothing wrong with the shipped configuration', () => {
     expect(checkConfig(shipped, filesOf(shipped))).toEqual([]);
@@ -167,12 +246,19 @@ describe('configuration check', () => {
     },
   );
 
-  it('warns, without failing, about a tag it cannot read', () => {
-    const lying = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x7f, 0x7f, 0xff, 0xfb]);
-    const findings = checkConfig(shipped, filesOf(shipped, { [firstTrack]: lying }));
+  it.each(warningCases)('warns, without failing, about %s', (_name, config, files, expected) => {
+    const findings = checkConfig(config, files);
     expect(findings.map((f) => f.level)).toEqual(['warning']);
-    expect(formatFinding(findings[0]!)).toContain('declares');
+    expect(formatFinding(findings[0]!)).toContain(expected);
   });
+
+  it.each(pictureTags)(
+    'warns about the picture of %s exactly when the app finds none in it',
+    async (_name, bytes) => {
+      const warned = checkConfig(shipped, filesOf(shipped, { [firstTrack]: bytes })).length > 0;
+      expect(warned).toBe((await extractPicture(bytes)) === undefined);
+    },
+  );
 
   it.each([
     ['a b.jpg', undefined],

@@ -2,6 +2,7 @@
 // Pure: file access comes through `AssetReader`, so the check runs in tests on in-memory files.
 import type { ActivityConfig, AppConfig, DashboardConfig, IconGlyph } from '../../src/app/model/types';
 import { isHttpUrl } from '../../src/audio/networkUrl';
+import { mebibytes, offlineCacheFileLimitBytes } from './offlineCache';
 
 export interface Finding {
   readonly level: 'error' | 'warning';
@@ -47,6 +48,36 @@ function id3Problem(bytes: Uint8Array): string | undefined {
   if (10 + size > bytes.length)
     return `its ID3 tag declares ${size} bytes but the file has only ${bytes.length - 10} after the header`;
   if (major === 2) return 'its ID3 tag is version 2.2, whose pictures the app does not read';
+  return pictureFrameProblem(bytes, major, 10 + size);
+}
+
+const bigEndian = (b: Uint8Array, at: number) =>
+  ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
+const synchsafe = (b: Uint8Array, at: number) =>
+  (b[at]! << 21) | (b[at + 1]! << 14) | (b[at + 2]! << 7) | (b[at + 3]! & 0x7f);
+
+/**
+ * Problem with the first picture frame of a v2.3/v2.4 tag ending at `tagEnd`: one that claims
+ * more bytes than the tag holds, or none. Frames are walked the way the app's tag reader walks them.
+ */
+function pictureFrameProblem(bytes: Uint8Array, major: number, tagEnd: number): string | undefined {
+  let at = 10;
+  if (bytes[5]! & 0x40) {
+    if (tagEnd < 20) return 'its ID3 tag is too short for the extended header it announces';
+    at = 10 + Math.max(bigEndian(bytes, 10), 10);
+  }
+  while (at + 10 <= tagEnd) {
+    if (bytes[at] === 0) return undefined; // padding: no more frames
+    const id = String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
+    const size = major === 4 ? synchsafe(bytes, at + 4) : bigEndian(bytes, at + 4);
+    if (id === 'APIC') {
+      const room = tagEnd - at - 10;
+      return size > room
+        ? `its picture frame declares ${size} bytes but the tag holds only ${room} after the frame header`
+        : undefined;
+    }
+    at += 10 + size;
+  }
   return undefined;
 }
 
@@ -101,10 +132,22 @@ export function checkConfig(
     const problem = assetNameProblem(path);
     if (problem) warning(where, field, problem);
   };
+  const checkOfflineSize = (where: string, field: string, path: string, bytes: Uint8Array) => {
+    if (bytes.length > offlineCacheFileLimitBytes)
+      warning(
+        where,
+        field,
+        `asset "${path}" is ${mebibytes(bytes.length)}, over the offline cache's ${mebibytes(offlineCacheFileLimitBytes)}: it is shipped and loads online, but is not stored for offline use`,
+      );
+  };
   const checkAsset = (where: string, field: string, path: string | undefined) => {
     if (path === undefined) return;
-    if (assets.read(path) === undefined) error(where, field, `asset "${path}" does not exist`);
-    else checkAssetName(where, field, path);
+    const bytes = assets.read(path);
+    if (bytes === undefined) error(where, field, `asset "${path}" does not exist`);
+    else {
+      checkAssetName(where, field, path);
+      checkOfflineSize(where, field, path, bytes);
+    }
   };
 
   const seen = new Set<string>();
@@ -136,6 +179,12 @@ export function checkConfig(
     if (activity.kind === 'dashboard') checkSlots(config, activity, where, error);
 
     if (activity.kind === 'audioPlayer') {
+      if (activity.trackSource.length === 0)
+        warning(
+          where,
+          'trackSource',
+          'the playlist has no tracks: its page shows an error box instead of a player',
+        );
       activity.trackSource.forEach((track, i) => {
         const field = `trackSource[${i}] "${track.info.title}"`;
         if (track.sourceType === 'network') {
@@ -155,6 +204,7 @@ export function checkConfig(
           const problem = id3Problem(bytes);
           if (problem) warning(where, field, `track file "${path}": ${problem}; it will show no artwork`);
           checkAssetName(where, field, path);
+          checkOfflineSize(where, field, path, bytes);
         }
       });
     }

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { offlineCacheFileLimitBytes } from '../../scripts/config-check/offlineCache';
 import { buildApp, repoRoot } from './harness';
 
 const scratch = path.join(repoRoot, 'tests/configs/.scratch');
@@ -36,6 +37,42 @@ describe('building with a configuration module', () => {
     expect(status).not.toBe(0);
     expect(output).toContain('error: app, homeRoute: "/missing" is not among the activities');
   }, 120_000);
+});
+
+describe('a track over the offline cache limit', () => {
+  // The track must be a shipped asset, so it is written under public/ for this build only.
+  const dirName = `scratch-offline-${process.pid}`;
+  const assetDir = path.join(repoRoot, 'public/downloaded_assets', dirName);
+  afterAll(() => fs.rmSync(assetDir, { recursive: true, force: true }));
+
+  it('builds, leaves it out of the offline cache and says so', () => {
+    fs.mkdirSync(assetDir, { recursive: true });
+    // An ID3 header without frames, then silent MPEG frames, to 1 MiB over the limit.
+    const frame = Buffer.from([0xff, 0xfb, 0x90, 0x64, ...new Array<number>(413).fill(0)]);
+    const size = offlineCacheFileLimitBytes + 1024 * 1024;
+    const track = Buffer.alloc(size);
+    Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0]).copy(track);
+    for (let at = 10; at + frame.length <= size; at += frame.length) frame.copy(track, at);
+    fs.writeFileSync(path.join(assetDir, 'long.mp3'), track);
+
+    const { status, output } = buildWith(
+      "import { assetTrack } from '../../../src/app/model';\n" +
+        "import { shippedWithFirstPlaylist } from '../shippedWith';\n" +
+        'export default function createAppConfig() {\n' +
+        `  return shippedWithFirstPlaylist([assetTrack('downloaded_assets/${dirName}/long.mp3', 'Long', 'Band')]);\n` +
+        '}\n',
+    );
+    expect(status, output).toBe(0);
+    expect(output).toContain(
+      `asset "downloaded_assets/${dirName}/long.mp3" is 17.0 MiB, over the offline cache's 16.0 MiB`,
+    );
+    const out = path.join(scratch, 'out');
+    expect(fs.statSync(path.join(out, 'downloaded_assets', dirName, 'long.mp3')).size).toBe(size);
+    const worker = fs.readFileSync(path.join(out, 'sw.js'), 'utf8');
+    expect(worker).not.toContain('long.mp3');
+    // The other shipped tracks are still stored for offline use.
+    expect(worker).toMatch(/downloaded_assets\/[^"]+\.mp3/);
+  }, 180_000);
 });
 
 describe('build settings in the bundle', () => {
