@@ -14,6 +14,23 @@ interface FirstScreen {
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/**
+ * The entry script, fetched at once but run only after the first screen has been painted: left to
+ * itself, a module that has arrived by the end of parsing runs before the first paint, and
+ * compiling and starting the app would keep the prerendered screen from showing. Without frames
+ * (a page in the background) it starts after a short timer instead.
+ */
+function startAfterFirstPaint(html: string): string {
+  return html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+    const url = JSON.stringify(src);
+    return (
+      `<link rel="modulepreload" crossorigin href="${src}">` +
+      `<script type="module">let started = false;const start = () => { if (!started) { started = true; import(${url}); } };` +
+      `requestAnimationFrame(() => setTimeout(start));setTimeout(start, 100);</script>`
+    );
+  });
+}
+
 /** index.html with the first screen in it. */
 export function withFirstScreen(html: string, screen: FirstScreen): string {
   const preloads = screen.pictures
@@ -21,7 +38,7 @@ export function withFirstScreen(html: string, screen: FirstScreen): string {
     .join('');
   // Inert until the app has taken it over: nothing on it answers before that.
   const root = `<div id="root" inert data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
-  const replaced = html
+  const replaced = startAfterFirstPaint(html)
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(screen.appName)}</title>`)
     .replace('</head>', `${preloads}${screen.styles}</head>`)
     .replace('<div id="root"></div>', () => root);
