@@ -102,7 +102,8 @@ describe('error reporting and analytics in the built app', () => {
 
   it('keeps the analytics SDK out of the first bundle', async () => {
     const html = await (await fetch(app.url)).text();
-    const entries = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]!);
+    // The page starts its entry module after the first paint.
+    const entries = [...html.matchAll(/<script type="module">[^<]*import\("([^"]+)"\)/g)].map((m) => m[1]!);
     expect(entries).toHaveLength(1);
     const entry = await (await fetch(new URL(entries[0]!, app.url))).text();
     expect(entry).toContain('Ping url -> ');
