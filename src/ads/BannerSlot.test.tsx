@@ -5,6 +5,7 @@ import type { ActivityConfig, BannerPlacement } from '../app/model/types';
 import { MemoryLog } from '../platform/log';
 import { MemoryAdNetwork } from './adNetwork.memory';
 import { BannerController } from './BannerController';
+import { StackNavigator, useNavigator, type Navigator } from '../app/navigation/StackNavigator';
 import { BannerSlot } from './BannerSlot';
 import { PreviewAdNetwork } from './previewAdNetwork';
 
@@ -83,5 +84,36 @@ describe('BannerSlot', () => {
     expect(banner).toHaveTextContent('Test ad');
     await act(async () => {});
     expect(log.messages()).toEqual(['Admob banner imp PreviewBannerAd(b-1) loaded: PreviewAdapter']);
+  });
+
+  it('follows the page stack: hidden under a page without a slot, shown again without a new request', () => {
+    const { network, controller } = controllerWith([unit('b-1')]);
+    let navigator: Navigator | undefined;
+    function Page({ route }: { route: string }) {
+      navigator = useNavigator();
+      return route === '/about' ? (
+        <p>About</p>
+      ) : (
+        <BannerSlot activity={withBanner({ route })} controller={controller} />
+      );
+    }
+    render(
+      <StackNavigator
+        initialRoute="/dashboard"
+        buildRoute={(route) => <Page route={route} />}
+        observers={[controller]}
+        history={null}
+      />,
+    );
+    const [home] = network.banners;
+    act(() => navigator!.push('/about'));
+    act(() => navigator!.pop());
+    act(() => navigator!.push('/audio_1'));
+    act(() => navigator!.pop());
+
+    expect(network.banners.map((b) => b.adUnitId)).toEqual(['b-1', 'b-1']);
+    const [, player] = network.banners;
+    expect([home!.loadCalls, home!.hideCalls, home!.showCalls]).toEqual([1, 2, 2]);
+    expect([player!.loadCalls, player!.released]).toEqual([1, true]);
   });
 });
