@@ -5,7 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../../scripts/serve.mjs';
 import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
-import { buildApp, launchBrowser, newContext, repoRoot, visiblePage, type ServedApp } from './harness';
+import {
+  buildApp,
+  collectPageErrors,
+  launchBrowser,
+  newContext,
+  repoRoot,
+  serveTestPage,
+  visiblePage,
+  type ServedApp,
+} from './harness';
 
 describe('playback error snack bar', () => {
   let app: ServedApp;
@@ -61,6 +70,36 @@ describe('playback error snack bar', () => {
     expect(message!.y + message!.height).toBeLessThanOrEqual(banner!.y);
     expect(message!.x).toBeGreaterThanOrEqual(column!.x);
     expect(message!.x + message!.width).toBeLessThanOrEqual(column!.x + column!.width);
+    await context.close();
+  });
+});
+
+describe('playback error snack bar with the banner drawn by the platform (Android, iOS)', () => {
+  let served: ServedApp & { pageUrl: string };
+  let browser: Browser;
+  beforeAll(async () => {
+    [served, browser] = await Promise.all([serveTestPage('tests/pages/frame.html'), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  it("keeps the banner's room free below the message", async () => {
+    const context = await newContext(browser, { viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(served.pageUrl);
+    const alert = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
+    await alert.waitFor();
+    await page.waitForTimeout(400);
+    const slot = page.locator('[data-banner-slot]');
+    // The slot holds only the room: the banner itself is the platform's.
+    expect(await slot.locator('*').first().innerHTML()).toBe('');
+    const [message, room] = await Promise.all([alert.boundingBox(), slot.boundingBox()]);
+    expect(room).toMatchObject({ y: 860 - 50, height: 50 });
+    expect(message!.y + message!.height).toBeLessThanOrEqual(room!.y);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -34,7 +34,7 @@ function sourceStamp(): string {
       }
     }
   };
-  for (const dir of ['src', 'public', 'tests/configs', 'scripts/vite'])
+  for (const dir of ['src', 'public', 'tests/configs', 'tests/pages', 'scripts/vite'])
     if (fs.existsSync(path.join(repoRoot, dir))) walk(path.join(repoRoot, dir));
   for (const file of ['vite.config.ts', 'index.html', 'package-lock.json']) {
     const full = path.join(repoRoot, file);
