@@ -2,8 +2,14 @@
 import { buildClientSchema, parse, validate, type IntrospectionQuery } from 'graphql';
 import introspection from '@shopify/hydrogen-react/storefront.schema.json';
 import { startStorefrontServer, type StorefrontServer } from '../../tests/store/server.mjs';
-import { giftCard, poster, productWithoutVendorId, shirt } from '../../tests/store/fixtures';
-import { manyImages, manyRecommendations, manyVariants, type HostileShop } from '../../tests/store/hostile';
+import {
+  giftCard,
+  poster,
+  productFixture,
+  productWithoutVendorId,
+  shirt,
+  testShopProducts,
+} from '../../tests/store/fixtures';
 import { answerStorefront, type GraphQLRequestBody } from '../../tests/store/service';
 import { readProductByIdQuery, readProductRecommendationsQuery } from './queries';
 import { StorefrontClient, storefrontEndpoint } from './StorefrontClient';
@@ -180,36 +186,48 @@ describe('failures of loadProducts', () => {
 });
 
 describe('answers with more than the queries ask for', () => {
-  /** The test shop answered in-process over a hostile shop's products. */
-  const answering =
-    (shop: HostileShop): typeof fetch =>
-    async (_input, init) => {
-      const body = JSON.parse(String(init?.body)) as GraphQLRequestBody;
-      const answer = await answerStorefront(body, shop.products, shop.recommendations);
-      return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
-    };
+  const many = 120;
+  // The shirt with 120 images (and media) and 120 variants, recommending 120 posters.
+  const big = productFixture({
+    id: shirt.id,
+    title: shirt.title,
+    images: many,
+    options: [{ name: 'Size', values: Array.from({ length: many }, (_, i) => `S${i}`) }],
+    variants: Array.from({ length: many }, (_, i) => ({ title: `S${i}`, price: '30.0', quantity: 1 })),
+  });
+  const posters = Array.from({ length: many }, (_, i) => ({
+    ...poster,
+    id: `gid://shopify/Product/${200_000 + i}`,
+    title: `Poster ${i + 1}`,
+  }));
+  const products = [...testShopProducts.filter((p) => p.id !== shirt.id), big, ...posters];
+  const recommendations = { [shirt.id]: posters.map((p) => p.id) };
+  const answering: typeof fetch = async (_input, init) => {
+    const body = JSON.parse(String(init?.body)) as GraphQLRequestBody;
+    const answer = await answerStorefront(body, products, recommendations);
+    return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
+  };
 
   it('reads the first 50 of each list, also from its cache', async () => {
-    for (const shop of [manyImages, manyVariants]) {
-      const c = client({ useCache: true, fetch: answering(shop) });
-      for (const read of [1, 2]) {
-        const [product] = await c.loadProducts([shirt.id]);
-        const sent = shop.products.find((p) => p.id === shirt.id)!;
-        expect(
-          product!.images.map((i) => i.id),
-          `read ${read}`,
-        ).toEqual(sent.images.edges.slice(0, 50).map((e) => e.node.id));
-        expect(product!.media).toHaveLength(Math.min(50, sent.media.edges.length));
-        expect(product!.variants.map((v) => v.title)).toEqual(
-          sent.variants.edges.slice(0, 50).map((e) => e.node.title),
-        );
-      }
+    const c = client({ useCache: true, fetch: answering });
+    for (const read of ['from the shop', 'from the cache']) {
+      const [product] = await c.loadProducts([shirt.id]);
+      expect(
+        product!.images.map((i) => i.id),
+        read,
+      ).toEqual(big.images.edges.slice(0, 50).map((e) => e.node.id));
+      expect(product!.media).toHaveLength(50);
+      expect(product!.variants.map((v) => v.title)).toEqual(
+        big.variants.edges.slice(0, 50).map((e) => e.node.title),
+      );
+      // One option: its values are not a list the query cuts.
+      expect(product!.options[0]!.values).toHaveLength(many);
     }
   });
 
   it('reads the first 50 recommendations', async () => {
-    const list = await client({ fetch: answering(manyRecommendations) }).loadRecommendations(shirt.id);
-    expect(list.map((p) => p.title)).toEqual(Array.from({ length: 50 }, (_, i) => `Poster ${i + 1}`));
+    const list = await client({ fetch: answering }).loadRecommendations(shirt.id);
+    expect(list.map((p) => p.title)).toEqual(posters.slice(0, 50).map((p) => p.title));
   });
 });
 

@@ -19,7 +19,9 @@ export async function startStorefrontServer() {
       }
       requests.push({ method: req.method, path: req.url, headers: req.headers, body });
       const answer = await answerStorefront(body);
-      res.writeHead(200, { 'content-type': 'application/json' });
+      // A fresh connection per request: a kept-alive socket that the server closes while the
+      // client reuses it (after a slow test in between) fails the next fetch.
+      res.writeHead(200, { 'content-type': 'application/json', connection: 'close' });
       res.end(JSON.stringify(answer));
     });
   });
