@@ -57,6 +57,8 @@ createRoot(document.getElementById('root')!).render(
             <ErrorSnackbar notice={{ error, message: error.message }} onClose={() => {}} />
           </ActivityFrame>
         )}
+        // The controller follows the visible page, as in the app.
+        observers={[banners]}
         history={null}
       />
     </FrameExtensionsContext.Provider>
