@@ -153,7 +153,8 @@ const reportingAndAds: Pick<
   | 'startAnalytics'
   | 'onAnalyticsStarted'
 > = {
-  startErrorReporting: (appRunner) => startErrorReporting(config, appRunner),
+  // The reporter takes reports at once; its SDK loads once the first screen has had the main thread.
+  startErrorReporting: (appRunner) => startErrorReporting(config, appRunner, whenIdle),
   configureErrorScope: () => configureReportingScope(config),
   captureError: (error) => captureError(error),
   async setUpAdsAndStatistics() {

@@ -1,6 +1,9 @@
-import * as Sentry from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
+// Error reporting. The SDK is large and nothing on the first screen needs it, so it loads after
+// the first screen: until it is up, reports, the scope and navigation breadcrumbs wait here in
+// order, and are handed over (scope first) as soon as it is ready.
+import type * as Sentry from '@sentry/capacitor';
 import type { AppConfig } from '../app/model/types';
+import type { ReportingSdk } from './reportingSdk';
 
 export const ERROR_SAMPLE_RATE = 0.1;
 
@@ -42,28 +45,47 @@ export function reportingOptions(config: AppConfig): Sentry.CapacitorOptions {
   };
 }
 
+/** What waits for the SDK: at most this many reports, so a SDK that never comes holds little. */
+const MAX_WAITING = 100;
+
+let sdk: ReportingSdk | undefined;
+let scope: { user: { id: string }; tags: Record<string, string> } | undefined;
+let waiting: ((sdk: ReportingSdk) => void)[] = [];
+
+function whenReady(action: (sdk: ReportingSdk) => void): void {
+  if (sdk) action(sdk);
+  else if (waiting.length < MAX_WAITING) waiting.push(action);
+}
+
 /**
- * Starts error reporting, then calls `appRunner` once the reporter is ready (its options applied).
- * Completes after the app runner has returned; the app runner must not wait for the app's start.
+ * Starts error reporting and calls `appRunner` once the reporter is ready to take reports, which
+ * is at once: the SDK itself is fetched when `loadWhen` resolves (after the first screen) and
+ * then sends what was reported before. Completes after the app runner has returned.
  */
-export function startErrorReporting(config: AppConfig, appRunner: () => void): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    try {
-      // The browser side starts after the native side has (or has failed to): that is "ready".
-      Sentry.init(reportingOptions(config), (browserOptions) => {
-        reactInit(browserOptions);
-        resolve();
-      });
-    } catch (error) {
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  }).then(() => appRunner());
+export function startErrorReporting(
+  config: AppConfig,
+  appRunner: () => void,
+  loadWhen: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  loadWhen()
+    .then(() => import('./reportingSdk'))
+    .then(({ startSdk }) => startSdk(reportingOptions(config)))
+    .then((ready) => {
+      if (scope) ready.setScope(scope.user, scope.tags);
+      sdk = ready;
+      const queued = waiting;
+      waiting = [];
+      for (const action of queued) action(ready);
+    })
+    .catch((failure: unknown) => console.error('Error reporting failed', failure));
+  appRunner();
+  return Promise.resolve();
 }
 
 /** Attaches the project's user id and the app's identity tags to every later report. */
 export function configureReportingScope(config: AppConfig): void {
-  Sentry.setUser({ id: config.errorReporting.builderProjectId });
-  Sentry.setTags(reportingTags(config));
+  scope = { user: { id: config.errorReporting.builderProjectId }, tags: reportingTags(config) };
+  sdk?.setScope(scope.user, scope.tags);
 }
 
 /**
@@ -71,8 +93,15 @@ export function configureReportingScope(config: AppConfig): void {
  * carries its own stack; for any other thrown value the stack, when known, goes along as extra data.
  */
 export function captureError(error: unknown, stack?: string): Promise<void> {
-  Sentry.captureException(error, error instanceof Error || !stack ? undefined : { extra: { stack } });
+  whenReady((ready) =>
+    ready.captureException(error, error instanceof Error || !stack ? undefined : { stack }),
+  );
   return Promise.resolve();
+}
+
+/** Records a breadcrumb for later reports. */
+export function addBreadcrumb(breadcrumb: Sentry.Breadcrumb): void {
+  whenReady((ready) => ready.addBreadcrumb(breadcrumb));
 }
 
 /**
@@ -82,7 +111,7 @@ export function captureError(error: unknown, stack?: string): Promise<void> {
 export class ReportingNavigationObserver {
   private current: string | undefined;
 
-  constructor(private readonly record: (breadcrumb: Sentry.Breadcrumb) => void = Sentry.addBreadcrumb) {}
+  constructor(private readonly record: (breadcrumb: Sentry.Breadcrumb) => void = addBreadcrumb) {}
 
   didPush(name: string | undefined): void {
     this.changed('push', name);

@@ -110,6 +110,51 @@ describe('error reporting and analytics in the built app', () => {
     expect(entry).not.toContain('when not being deployed to hosting via source');
   });
 
+  it('keeps what is reported before the reporter has loaded and sends it once it has, with release, user and tags', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const received = await ingest(context);
+    // The reporter's code is held back until errors have been thrown.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await context.route(/\/assets\/reportingSdk-[^/]+\.js$/, async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('#root:not([inert])').waitFor({ state: 'attached' });
+    await expect.poll(() => held, { timeout: 10_000 }).toBe(true);
+    await page.evaluate((count) => {
+      for (let i = 0; i < count; i++)
+        setTimeout(() => {
+          throw new Error(`early failure ${i}`);
+        }, i);
+    }, 100);
+    await page.waitForTimeout(500);
+    expect(received.envelopes).toEqual([]);
+
+    release();
+    await expect.poll(() => events(received.envelopes).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    const sent = events(received.envelopes);
+    expect(sent.length).toBeLessThan(40); // still one in ten
+    for (const event of sent) {
+      expect(event.release).toBe('com.lanternorchard.album+1.2.1+1005@2.34.2');
+      expect(event.user).toMatchObject({ id: '48213' });
+      expect(event.tags).toMatchObject({
+        builderVersion: '2.34.2',
+        appId: 'com.lanternorchard.album',
+        appVersion: '1.2.1',
+        versionCode: '1005',
+      });
+      const exception = event.exception as { values: { value: string }[] };
+      expect(exception.values[0]!.value).toMatch(/^early failure \d+$/);
+    }
+    await context.close();
+  });
+
   it('starts without analytics, opens activities, and reports errors thrown long after start', async () => {
     const context = await newContext(browser, { acceptLicence: true });
     const received = await ingest(context);
