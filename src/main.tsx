@@ -25,6 +25,8 @@ import type { PlatformName } from './platform/device';
 import { nativeDevice } from './platform/device.native';
 import { webDevice } from './platform/device.web';
 import { nativeFiles } from './platform/files.native';
+import { withFallback } from './platform/files.fallback';
+import { memoryFiles } from './platform/files.memory';
 import { webFiles } from './platform/files.web';
 import { nativeLifecycle, onNativeBackButton } from './platform/lifecycle.native';
 import { webLifecycle } from './platform/lifecycle.web';
@@ -88,7 +90,13 @@ const nowPlaying = new NowPlayingRoute();
 // through the one audio element, unlocked by the first gesture.
 const audioElement = new AudioElementHost(new Audio());
 audioElement.unlockOnFirstGesture(document);
-const audioFiles = native ? nativeFiles : webFiles;
+// On the web the files live in the private file system; where that is missing (Safari before 26,
+// Firefox's private windows) or refuses a write, in memory for the rest of the session.
+const audioFiles = native
+  ? nativeFiles
+  : withFallback(webFiles, memoryFiles(), (error) =>
+      log.developer(`Temporary files kept in memory: ${String(error)}`),
+    );
 // The system controls show the attached artwork file; native notifications need a data: URL.
 const resolveArtwork = (uri: string): Promise<string | undefined> =>
   (native ? nativeFiles.dataUrl(uri) : audioFiles.displayUrl(uri)).catch(() => undefined);

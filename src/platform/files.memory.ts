@@ -1,20 +1,26 @@
-import type { ExternalDirectoryKind, FilesPort } from './files';
+import {
+  imageTypeOf,
+  objectUrls,
+  pathOfFileUri,
+  type BlobUrls,
+  type ExternalDirectoryKind,
+  type FilesPort,
+} from './files';
 
-/** Files in a Map, for tests. `failWrites` makes writes (all, or those `only` picks) reject. */
-export class MemoryFiles implements FilesPort {
+/**
+ * Files in memory for the session: the web's files where the private file system is missing or
+ * refuses writes. With `blobUrls` a file is displayed through a URL of its bytes, one live URL per
+ * file; without, through a "memory:" text.
+ */
+export class InMemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
-  /** Paths in the order they were written. */
-  readonly writes: string[] = [];
-  private writeFailure: { message: string; only: (path: string) => boolean } | undefined;
+  private readonly shownUrls = new Map<string, string>();
 
   constructor(
     private readonly temporary = '/tmp',
     private readonly external: Partial<Record<ExternalDirectoryKind, readonly string[]>> = {},
+    private readonly blobUrls?: BlobUrls,
   ) {}
-
-  failWrites(message: string, only: (path: string) => boolean = () => true): void {
-    this.writeFailure = { message, only };
-  }
 
   async temporaryDirectory(): Promise<string> {
     return this.temporary;
@@ -25,9 +31,7 @@ export class MemoryFiles implements FilesPort {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.writeFailure?.only(path)) throw new Error(this.writeFailure.message);
     this.files.set(path, bytes.slice());
-    this.writes.push(path);
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -37,6 +41,38 @@ export class MemoryFiles implements FilesPort {
   }
 
   async displayUrl(fileUri: string): Promise<string> {
-    return `memory:${fileUri}`;
+    if (!this.blobUrls) return `memory:${fileUri}`;
+    const path = pathOfFileUri(fileUri);
+    const bytes = await this.readFile(path);
+    const url = this.blobUrls.create(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(path) }),
+    );
+    // The previous picture of the same file is released.
+    const previous = this.shownUrls.get(path);
+    if (previous) this.blobUrls.revoke(previous);
+    this.shownUrls.set(path, url);
+    return url;
+  }
+}
+
+/** The session's files in memory, displayed through object URLs. */
+export function memoryFiles(blobUrls: BlobUrls = objectUrls): FilesPort {
+  return new InMemoryFiles('/tmp', {}, blobUrls);
+}
+
+/** Files in memory for tests: records the writes, and `failWrites` makes them (all, or those `only` picks) reject. */
+export class MemoryFiles extends InMemoryFiles {
+  /** Paths in the order they were written. */
+  readonly writes: string[] = [];
+  private writeFailure: { message: string; only: (path: string) => boolean } | undefined;
+
+  failWrites(message: string, only: (path: string) => boolean = () => true): void {
+    this.writeFailure = { message, only };
+  }
+
+  override async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.writeFailure?.only(path)) throw new Error(this.writeFailure.message);
+    await super.writeFile(path, bytes);
+    this.writes.push(path);
   }
 }

@@ -1,20 +1,11 @@
-import type { ExternalDirectoryKind, FilesPort } from './files';
-
-/** The absolute path a "file:///" URI names. */
-export function pathOfFileUri(fileUri: string): string {
-  const path = '/' + fileUri.replace(/^file:\/*/, '');
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path; // a "%" that is not an escape
-  }
-}
-
-const imageTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
-
-function mimeTypeOf(path: string): string {
-  return imageTypes[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
-}
+import {
+  imageTypeOf,
+  objectUrls,
+  pathOfFileUri,
+  type BlobUrls,
+  type ExternalDirectoryKind,
+  type FilesPort,
+} from './files';
 
 /**
  * Files in the Origin Private File System. Paths are virtual: "/tmp/x.png" is the file "x.png" in
@@ -22,10 +13,7 @@ function mimeTypeOf(path: string): string {
  */
 export function opfsFiles(
   root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  blobUrls: { create(blob: Blob): string; revoke(url: string): void } = {
-    create: (blob) => URL.createObjectURL(blob),
-    revoke: (url) => URL.revokeObjectURL(url),
-  },
+  blobUrls: BlobUrls = objectUrls,
 ): FilesPort {
   const shownUrls = new Map<string, string>();
 
@@ -63,7 +51,7 @@ export function opfsFiles(
     async displayUrl(fileUri) {
       const path = pathOfFileUri(fileUri);
       const bytes = await readFile(path);
-      const url = blobUrls.create(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) }));
+      const url = blobUrls.create(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(path) }));
       // One live URL per file: the previous picture of the same file is released.
       const previous = shownUrls.get(path);
       if (previous) blobUrls.revoke(previous);

@@ -1,5 +1,5 @@
 // The built app in Chromium with its storage failing: preferences that cannot be read or written,
-// and a private file system that refuses every write.
+// and a private file system that is missing or refuses writes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -107,23 +107,28 @@ describe('app with failing storage', () => {
     await context.close();
   });
 
-  // With the default icon refused the load ends before extraction, so the placeholder stays; with
-  // only the picture's file refused, the picture has been published before its write fails.
+  // Where the private file system is missing or refuses writes, the files live in memory: the page
+  // and the system controls show the picture all the same.
   it.each([
-    { refused: 'every file', prefix: '', shows: 'placeholder' },
-    { refused: 'the picture files', prefix: 'image', shows: 'picture' },
-  ])('plays on when $refused cannot be written: the $shows shows', async ({ prefix, shows }) => {
+    { storage: 'has no createWritable', mode: 'no createWritable' },
+    { storage: 'has no private file system', mode: 'no getDirectory' },
+    { storage: 'refuses every write', mode: 'refuse every write' },
+    { storage: 'refuses the picture files', mode: 'refuse image*' },
+  ] as const)('plays on and shows the picture when the storage $storage', async ({ mode }) => {
     const context = await newContext(browser, { acceptLicence: true });
-    await context.addInitScript((refusedPrefix) => {
-      const refused = { count: 0 };
-      (window as unknown as { refusedWrites: typeof refused }).refusedWrites = refused;
+    await context.addInitScript((how) => {
+      if (how === 'no createWritable')
+        delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+      if (how === 'no getDirectory')
+        delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+      if (!how.startsWith('refuse')) return;
       const createWritable = FileSystemFileHandle.prototype.createWritable;
       FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
-        if (!this.name.startsWith(refusedPrefix)) return createWritable.apply(this, args);
-        refused.count++;
+        if (how === 'refuse image*' && !this.name.startsWith('image'))
+          return createWritable.apply(this, args);
         return Promise.reject(new DOMException('The temporary directory is full', 'QuotaExceededError'));
       };
-    }, prefix);
+    }, mode);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await recordPlayedAudio(page);
@@ -132,20 +137,26 @@ describe('app with failing storage', () => {
     await player(page).getByRole('button', { name: 'Play', exact: true }).click();
     await player(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
     const started = await currentTime(page);
-    // Past the one-second artwork timer and the extraction.
-    await page.waitForTimeout(2500);
-    expect(await currentTime(page)).toBeGreaterThan(started + 1);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { refusedWrites: { count: number } }).refusedWrites.count,
-      ),
-    ).toBeGreaterThan(0);
 
-    const artwork = await player(page).getByRole('img', { name: 'Artwork' }).count();
-    const spinner = await player(page).getByLabel('Loading artwork').count();
-    expect({ artwork, spinner }).toEqual({ artwork: shows === 'picture' ? 1 : 0, spinner: 0 });
+    // The picture shows on the page, and the system controls show the same picture.
+    await player(page).getByRole('img', { name: 'Artwork' }).waitFor({ timeout: 10_000 });
+    /** The picture's bytes when the page and the system controls show the same one, else "". */
+    const sameInControls = () =>
+      page.evaluate(async () => {
+        const bytesOf = async (url: string | undefined) =>
+          url ? Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())).join() : '';
+        const shown = document.querySelector<HTMLImageElement>(
+          '[data-route]:not([aria-hidden]) img[alt="Artwork"]',
+        )?.src;
+        const controls = navigator.mediaSession.metadata?.artwork[0]?.src;
+        const [a, b] = await Promise.all([bytesOf(shown), bytesOf(controls)]);
+        return a === b ? a : '';
+      });
+    await expect.poll(sameInControls, { timeout: 10_000 }).not.toBe('');
+    const firstPicture = await sameInControls();
+    expect(await currentTime(page)).toBeGreaterThan(started);
 
-    // Skipping still plays the next track.
+    // Skipping still plays the next track, with its own picture.
     const title = await player(page).getByTestId('track-title').innerText();
     await player(page).getByRole('button', { name: 'Next', exact: true }).click();
     await page.waitForFunction(
@@ -155,7 +166,9 @@ describe('app with failing storage', () => {
       title,
     );
     const afterSkip = await currentTime(page);
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(async () => [firstPicture, ''].includes(await sameInControls()), { timeout: 10_000 })
+      .toBe(false);
     expect(await currentTime(page)).toBeGreaterThan(afterSkip);
     expect(errors).toEqual([]);
     await context.close();

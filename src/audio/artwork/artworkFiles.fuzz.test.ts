@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { pathOfFileUri } from '../../platform/files.web';
+import { pathOfFileUri } from '../../platform/files';
 import { artworkFileName, fileUriOf } from './artworkFiles';
 
 const seed = 20261222;
