@@ -6,38 +6,9 @@ import {
   StackNavigator,
   useNavigator,
   useRoute,
-  type HistoryLike,
   type NavigationObserver,
 } from './StackNavigator';
-
-/** Session history whose traversals the test delivers with `deliver()`. */
-class FakeHistory implements HistoryLike {
-  length = 1;
-  private pops = 0;
-  private listener: (() => void) | undefined;
-  pushState() {
-    this.length += 1;
-  }
-  back() {
-    this.pops += 1;
-  }
-  addPopListener(listener: () => void) {
-    this.listener = listener;
-    return () => (this.listener = undefined);
-  }
-  /** The user presses the browser's back button. */
-  userBack() {
-    this.length -= 1;
-    this.listener?.();
-  }
-  /** Traversals requested with back() arrive. */
-  deliver() {
-    for (; this.pops > 0; this.pops -= 1) {
-      this.length -= 1;
-      this.listener?.();
-    }
-  }
-}
+import { FakeHistory } from './FakeHistory';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -53,7 +24,7 @@ function Counter() {
   );
 }
 
-const routes: Record<string, boolean> = { '/a': true, '/b': true };
+const routes: Record<string, boolean> = { '/a': true, '/b': true, '/c': true };
 const build = (name: string) => (routes[name] ? <Counter /> : undefined);
 
 function setUp() {
@@ -92,8 +63,8 @@ describe('StackNavigator', () => {
   it('pops on browser back and keeps history in step with its own pops', () => {
     const { nav, history, log } = setUp();
     act(() => nav.push('/b'));
-    expect(history.length).toBe(2);
-    act(() => history.userBack());
+    expect(history.index).toBe(1);
+    act(() => history.user(-1));
     expect(screen.getByRole('button', { name: '/a count 0' })).toBeInTheDocument();
     // a pop from the app followed at once by a push: the push waits for the traversal
     act(() => nav.push('/b'));
@@ -102,7 +73,7 @@ describe('StackNavigator', () => {
       nav.push('/b');
     });
     act(() => history.deliver());
-    expect(history.length).toBe(2);
+    expect(history.index).toBe(1);
     expect(screen.getByRole('button', { name: '/b count 0' })).toBeInTheDocument();
     expect(log).toEqual(['push /a', 'push /b', 'pop /a', 'push /b', 'pop /a', 'push /b']);
   });
@@ -112,7 +83,7 @@ describe('StackNavigator', () => {
     let backs = 0;
     act(() => void nav.pushUnnamed(() => (backs += 1)));
     expect(nav.canPop()).toBe(true);
-    act(() => history.userBack());
+    act(() => history.user(-1));
     expect(backs).toBe(1);
     let remove = () => {};
     act(() => void (remove = nav.pushUnnamed(() => (backs += 1))));
@@ -120,7 +91,7 @@ describe('StackNavigator', () => {
     act(() => history.deliver());
     // removed by its owner: not told, and history is back to the first page
     expect(backs).toBe(1);
-    expect(history.length).toBe(1);
+    expect(history.index).toBe(0);
     expect(nav.canPop()).toBe(false);
     expect(log).toEqual(['push /a', 'push -', 'pop /a', 'push -', 'pop /a']);
   });
@@ -133,10 +104,28 @@ describe('StackNavigator', () => {
     expect(screen.getByRole('button', { name: '/b count 0' })).toBeInTheDocument();
   });
 
+  it('undoes a Forward of the browser: the stack stays, history comes back in step, Back pops the top', () => {
+    const { nav, history, log } = setUp();
+    act(() => nav.push('/b'));
+    act(() => nav.push('/c'));
+    act(() => history.user(-1));
+    expect(screen.getByRole('button', { name: '/b count 0' })).toBeInTheDocument();
+    act(() => history.user(1));
+    expect(screen.getByRole('button', { name: '/b count 0' })).toBeInTheDocument();
+    act(() => history.deliver());
+    expect(history.index).toBe(1);
+    act(() => history.user(-1));
+    expect(screen.getByRole('button', { name: '/a count 0' })).toBeInTheDocument();
+    act(() => history.user(1));
+    act(() => history.deliver());
+    expect(history.index).toBe(0);
+    expect(log).toEqual(['push /a', 'push /b', 'push /c', 'pop /b', 'pop /a']);
+  });
+
   it('does nothing when the last page is popped', () => {
     const { nav, history, log } = setUp();
     act(() => nav.pop());
-    act(() => history.userBack());
+    act(() => history.user(-1));
     expect(screen.getByRole('button', { name: '/a count 0' })).toBeInTheDocument();
     expect(log).toEqual(['push /a']);
   });

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { HistorySync, browserHistory, type HistoryLike } from './HistorySync';
 
 /** Told of every change of the page stack. */
 export interface NavigationObserver {
@@ -51,39 +52,25 @@ interface StackEntry {
   readonly onBack?: () => void;
 }
 
-/** The browser's session history, as far as the stack needs it. */
-export interface HistoryLike {
-  pushState(data: unknown, unused: string): void;
-  back(): void;
-  addPopListener(listener: () => void): () => void;
-}
-
-export const browserHistory: HistoryLike = {
-  pushState: (data, unused) => window.history.pushState(data, unused),
-  back: () => window.history.back(),
-  addPopListener(listener) {
-    window.addEventListener('popstate', listener);
-    return () => window.removeEventListener('popstate', listener);
-  },
-};
+export type { HistoryLike } from './HistorySync';
 
 /**
- * The page stack. Each route above the first has one session-history entry, so the browser's back
- * pops it; pops started here go back in history and ignore the resulting popstate. History pushes
- * made while such a back is pending wait for it, because a traversal is asynchronous.
+ * The page stack. Each route above the first has one session-history entry, so the browser's
+ * back pops it and history follows the pops and pushes made here (see `HistorySync`).
  */
 export class PageStack implements Navigator {
   private entries: readonly StackEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private pendingBacks = 0;
-  private deferredPushes = 0;
+  private readonly history: HistorySync | undefined;
 
   constructor(
     private readonly build: RouteBuilder,
     private readonly observers: readonly NavigationObserver[],
-    private readonly history: HistoryLike | undefined,
-  ) {}
+    private readonly browser: HistoryLike | undefined,
+  ) {
+    this.history = browser && new HistorySync(browser, () => this.entries.length - 1);
+  }
 
   /** Shows the first page. */
   start(initialRoute: string): void {
@@ -95,7 +82,7 @@ export class PageStack implements Navigator {
 
   /** Follows the session history until the returned function is called. */
   followHistory(): () => void {
-    return this.history?.addPopListener(() => this.onHistoryPop()) ?? (() => {});
+    return this.browser?.addPopListener((state) => this.onTraversal(state)) ?? (() => {});
   }
 
   get stack(): readonly StackEntry[] {
@@ -117,14 +104,14 @@ export class PageStack implements Navigator {
     return () => {
       if (!this.entries.includes(entry)) return;
       this.remove(entry);
-      this.historyBack();
+      this.history?.follow();
     };
   };
 
   canPop = (): boolean => this.entries.length > 1;
 
   pop = (): void => {
-    if (this.popTop()) this.historyBack();
+    if (this.popTop()) this.history?.follow();
   };
 
   /** The system back action (hardware button): pops, or answers false when nothing is left to pop. */
@@ -142,7 +129,7 @@ export class PageStack implements Navigator {
 
   private add(entry: StackEntry): void {
     this.entries = [...this.entries, entry];
-    this.historyPush();
+    this.history?.follow();
     this.changed();
     for (const observer of this.observers) observer.didPush(entry.name);
   }
@@ -166,32 +153,11 @@ export class PageStack implements Navigator {
     }
   }
 
-  private onHistoryPop(): void {
-    if (this.pendingBacks > 0) {
-      this.pendingBacks -= 1;
-      if (this.pendingBacks === 0) {
-        for (; this.deferredPushes > 0; this.deferredPushes -= 1) this.history?.pushState({ page: true }, '');
-      }
-      return;
-    }
-    this.popTop();
-  }
-
-  private historyPush(): void {
+  /** The browser went back or forward: pop the pages it went back past, then follow the stack. */
+  private onTraversal(state: unknown): void {
     if (!this.history) return;
-    if (this.pendingBacks > 0) this.deferredPushes += 1;
-    else this.history.pushState({ page: true }, '');
-  }
-
-  private historyBack(): void {
-    if (!this.history) return;
-    // A push still waiting for a traversal cancels out against this back.
-    if (this.deferredPushes > 0) {
-      this.deferredPushes -= 1;
-      return;
-    }
-    this.pendingBacks += 1;
-    this.history.back();
+    for (let back = this.history.arrived(state); back > 0 && this.popTop(); back -= 1);
+    this.history.follow();
   }
 
   private changed(): void {
