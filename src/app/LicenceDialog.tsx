@@ -2,7 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/
 import DOMPurify from 'dompurify';
 import { useId, useMemo, type MouseEvent } from 'react';
 import { useAppServices } from './AppServices';
-import { decodeLicenceText, licenceAcceptedKey } from './LicenceGate';
+import { acceptLicence, decodeLicenceText } from './LicenceGate';
 import { useNavigator } from './navigation/StackNavigator';
 
 /** The agreement as safe HTML; text without markup keeps its line breaks. */
@@ -24,7 +24,7 @@ export function LicenceDialog({ open, onClose }: { open: boolean; onClose: () =>
 
   const accept = () => {
     onClose();
-    ports.preferences.setBool(licenceAcceptedKey, true).catch(capture);
+    acceptLicence(ports.preferences).catch(capture);
   };
   const decline = () => {
     ports.lifecycle.exitApp().catch(capture);

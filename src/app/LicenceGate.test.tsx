@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { base64Utf8 } from './model/factories';
 import { LicenceGate, decodeLicenceText, licenceAcceptedKey } from './LicenceGate';
@@ -59,7 +59,7 @@ describe('LicenceGate', () => {
     expect(ports.log.messages('print')).toEqual([]);
   });
 
-  it('closes on ACCEPT and stores true; a failed write goes to capture and the dialog stays closed', async () => {
+  it('closes on ACCEPT and stores true', async () => {
     const preferences = new MemoryPreferences();
     const { captured, navigator } = start(preferences);
     fireEvent.click(await screen.findByRole('button', { name: 'ACCEPT' }));
@@ -67,15 +67,30 @@ describe('LicenceGate', () => {
     expect(preferences.values.get(licenceAcceptedKey)).toBe(true);
     expect(navigator().canPop()).toBe(false);
     expect(captured).toEqual([]);
+  });
 
-    const failing = new MemoryPreferences();
-    failing.failWrites = true;
-    const second = start(failing);
-    fireEvent.click((await screen.findAllByRole('button', { name: 'ACCEPT' })).at(-1)!);
+  it('an ACCEPT that cannot be stored closes the dialog, is reported, and holds for the rest of the run', async () => {
+    await import('./LicenceDialog');
+    const full = new MemoryPreferences();
+    full.failWrites = true;
+    const { captured } = start(full);
+    fireEvent.click(await screen.findByRole('button', { name: 'ACCEPT' }));
     await waitFor(() =>
-      expect(second.captured).toEqual([new Error('Cannot write preference licenseAgreementAccepted')]),
+      expect(captured).toEqual([new Error('Cannot write preference licenseAgreementAccepted')]),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    // The gate starting again in this run does not ask again.
+    cleanup();
+    start(full);
+    await frame();
+    await frame();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // Nothing was stored, so the next start of the app asks again.
+    cleanup();
+    start(new MemoryPreferences(Object.fromEntries(full.values)));
+    await screen.findByRole('dialog', { name: dialogName });
   });
 
   it('asks to leave the app on DECLINE and stays up; back closes it without storing', async () => {
