@@ -116,3 +116,52 @@ export async function measurePaint(browser, url, mode, throttle) {
     await context.close();
   }
 }
+
+/**
+ * Init script: records when a tap first got an answer (ms since navigation): the time of the click
+ * after which the page responded. The app responds by opening the tapped playlist (or the
+ * interstitial in front of it); the blank page by marking its line.
+ */
+function tapWatcher(mode) {
+  let lastClick;
+  document.addEventListener('click', () => (lastClick = performance.now()), true);
+  const answered = () =>
+    mode === 'blank'
+      ? document.querySelector('#blank-content[data-tapped]')
+      : document.querySelector('[data-route^="/audioplayer"], [role="dialog"]');
+  new MutationObserver(() => {
+    if (window.__tapAnswered === undefined && lastClick !== undefined && answered())
+      window.__tapAnswered = lastClick;
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/**
+ * Opens `url` like `measurePaint` and taps the first card (the blank page's line) every frame from
+ * the moment it is on screen; returns when the first tap that got an answer was made.
+ */
+export async function measureTap(browser, url, mode, throttle) {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    await context.addInitScript((key) => localStorage.setItem(key, 'true'), licenceKey);
+    await context.addInitScript(tapWatcher, mode);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const target = mode === 'blank' ? '#blank-content' : '[role="listitem"] button';
+    await page.goto(url, { waitUntil: 'commit' });
+    const box = await (
+      await page.waitForSelector(target, { state: 'attached', timeout: 60_000 })
+    ).boundingBox();
+    const deadline = Date.now() + 60_000;
+    while ((await page.evaluate(() => window.__tapAnswered)) === undefined) {
+      if (Date.now() > deadline) throw new Error(`no answer to a tap on ${url}`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    return await page.evaluate(() => window.__tapAnswered);
+  } finally {
+    await context.close();
+  }
+}

@@ -5,4 +5,6 @@ line.id = 'blank-content';
 line.setAttribute('elementtiming', 'blank');
 line.textContent = 'Blank page';
 line.style.color = '#ffffff';
+// A tap on it is answered at once, for the benchmark's tap-to-response baseline.
+line.addEventListener('click', () => line.setAttribute('data-tapped', ''));
 document.getElementById('root')?.append(line);
