@@ -6,7 +6,9 @@ export function isHttpUrl(text: string): boolean {
   if (!/^https?:\/\//i.test(text)) return false;
   try {
     const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    // Some parsers take a blank in a host name and escape it; no such host can be reached.
+    const host = url.hostname;
+    return (url.protocol === 'http:' || url.protocol === 'https:') && host !== '' && !host.includes('%');
   } catch {
     return false;
   }

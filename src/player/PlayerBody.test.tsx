@@ -105,6 +105,15 @@ describe('transport controls', () => {
     expect(button('Next')).toBeDisabled();
   });
 
+  it('enables next once a new handler reports, before the first track has a duration', () => {
+    const { controller } = setUp(playing(0, { processingState: 'idle', duration: 0 }), false);
+    expect(button('Next')).toBeDisabled();
+    controller.handler = someHandler;
+    act(() => controller.set({ processingState: 'loading' }));
+    expect(button('Next')).toBeEnabled();
+    expect(button('Previous')).toBeDisabled();
+  });
+
   it('skips through the handler and toggles repeat between one and none', async () => {
     const { controller, user } = setUp(playing(1));
     const handler = { skipToNext: vi.fn(async () => {}), skipToPrevious: vi.fn(async () => {}) };

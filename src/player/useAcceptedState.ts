@@ -61,7 +61,9 @@ export const accepts = {
   title: whenChanged('currentItem', 'selectedTrack', 'isStarted'),
   seekBar: whenChanged('currentItem', 'duration', 'position', 'isStarted'),
   repeat: whenChanged('isStarted', 'repeatMode'),
-  skip: whenChanged('currentItem', 'isStarted', 'duration'),
+  // The processing state too: a start's new handler reports it first, so the buttons see that
+  // handler even while the first track has not loaded (no duration yet).
+  skip: whenChanged('currentItem', 'isStarted', 'duration', 'processingState'),
   playPause: whenChanged('currentItem', 'processingState', 'isPlaying', 'isStarted'),
   speed: whenChanged('speed', 'isStarted'),
   trackList: whenChanged('currentIndex', 'selectedIndex', 'queue', 'isStarted'),

@@ -114,6 +114,19 @@ describe('a source that sends no audio data', () => {
   });
 });
 
+describe('a source the element cannot play', () => {
+  it('leaves the element paused and the engine not playing', async () => {
+    const { element, errors, start, event } = setup();
+    const loading = start([good]);
+    expect(element.paused).toBe(false);
+    element.failWith(4);
+    await expect(loading).rejects.toBeInstanceOf(EnginePlayerError);
+    expect(errors.map((e) => e.code)).toEqual([4]);
+    expect(element.paused).toBe(true);
+    expect(event()).toMatchObject({ processingState: 'idle', playing: false });
+  });
+});
+
 describe('an address that cannot be played', () => {
   it.each([
     'not a url',

@@ -593,6 +593,8 @@ export class HtmlAudioEngine implements AudioEngine {
     this.failed = true;
     this.resumeOnLoad = this.resumeOnLoad || this.wanted;
     this.wanted = false;
+    // A play() still waiting on the source leaves the element unpaused, though nothing plays.
+    if (this.active) this.element.pause();
     this.state = 'idle';
     this.emitEvent();
     pending?.reject(error);
