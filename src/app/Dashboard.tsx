@@ -187,13 +187,13 @@ function BodyFade({
     ...(visible ? {} : { height: 0, overflow: 'hidden', visibility: 'hidden' }),
   });
   return (
-    <div style={{ display: 'grid' }}>
+    <main style={{ display: 'grid' }}>
       <div inert={showingResults} style={layer(!showingResults)}>
         {content}
       </div>
       <div inert={!showingResults} style={layer(showingResults)}>
         {results}
       </div>
-    </div>
+    </main>
   );
 }

@@ -82,13 +82,13 @@ export function BannerArea({ activity }: { activity: ActivityConfig }) {
   const { Banner } = useFrameExtensions();
   if (!activity.showBanner) return null;
   return (
-    <div data-testid="banner-slot" style={{ flex: '0 0 auto' }}>
+    <aside aria-label="Advertisement" data-testid="banner-slot" style={{ flex: '0 0 auto' }}>
       <Banner activity={activity} />
-    </div>
+    </aside>
   );
 }
 
-/** 200 ms cross-fade between a page's content and its search results. */
+/** The page's main content: a 200 ms cross-fade between its content and its search results. */
 export function ContentFade({
   showingResults,
   content,
@@ -108,7 +108,7 @@ export function ContentFade({
     transition: visible ? 'opacity 200ms' : 'opacity 200ms, visibility 0s 200ms',
   });
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <div inert={showingResults} style={{ ...layer(!showingResults), ...contentStyle }}>
         {content}
       </div>
@@ -117,6 +117,6 @@ export function ContentFade({
           {results}
         </div>
       )}
-    </div>
+    </main>
   );
 }

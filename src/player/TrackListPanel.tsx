@@ -102,7 +102,7 @@ export function TrackListPanel({
                     },
                   }}
                 >
-                  <Typography variant="subtitle1" noWrap sx={{ color: 'inherit' }}>
+                  <Typography variant="subtitle1" component="p" noWrap sx={{ color: 'inherit' }}>
                     {text}
                   </Typography>
                 </ListItemButton>

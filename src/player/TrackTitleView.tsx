@@ -11,7 +11,13 @@ export function TrackTitleView({ controller }: { controller: PlayerControls }) {
       <Typography variant="h5" component="h2" data-testid="track-title" noWrap>
         {item?.title ?? ''}
       </Typography>
-      <Typography variant="subtitle1" data-testid="track-artist" noWrap style={{ marginTop: 5 }}>
+      <Typography
+        variant="subtitle1"
+        component="p"
+        data-testid="track-artist"
+        noWrap
+        style={{ marginTop: 5 }}
+      >
         {item?.artist ?? ''}
       </Typography>
     </div>

@@ -187,7 +187,9 @@ function ProductDetails({ product, services }: { product: StoreProduct; services
               const chosen = selection.find((e) => e.optionId === option.id)?.value;
               return (
                 <Box key={option.id} role="group" aria-label={option.name} sx={{ px: 2 }}>
-                  <Typography variant="subtitle2">{option.name}</Typography>
+                  <Typography variant="subtitle2" component="h2">
+                    {option.name}
+                  </Typography>
                   <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }}>
                     {option.values.map((value) => (
                       <Button
