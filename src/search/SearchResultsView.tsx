@@ -3,6 +3,7 @@ import {
   CircularProgress,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -42,12 +43,14 @@ export function SearchResultsView({ results, bar, onOpen }: Props) {
     );
   else if (status === 'searchResults')
     body = (
-      <List sx={{ py: 1 }} aria-label="Search results">
+      <Box sx={{ py: 1 }}>
         {loading ? <LinearProgress sx={{ height: 4 }} aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
-        {list.map((activity, i) => (
-          <ResultRow key={`${i}:${activity.route}`} activity={activity} onOpen={onOpen} />
-        ))}
-      </List>
+        <List disablePadding aria-label="Search results">
+          {list.map((activity, i) => (
+            <ResultRow key={`${i}:${activity.route}`} activity={activity} onOpen={onOpen} />
+          ))}
+        </List>
+      </Box>
     );
 
   return (
@@ -76,9 +79,11 @@ function CentredText({ text }: { text: string }) {
 
 function ResultRow({ activity, onOpen }: { activity: ActivityConfig; onOpen: (a: ActivityConfig) => void }) {
   return (
-    <ListItemButton onClick={() => onOpen(activity)}>
-      {/* An empty secondary text still takes its line. */}
-      <ListItemText primary={resultTitle(activity.title)} secondary={activity.secondaryText || '\u00a0'} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => onOpen(activity)}>
+        {/* An empty secondary text still takes its line. */}
+        <ListItemText primary={resultTitle(activity.title)} secondary={activity.secondaryText || '\u00a0'} />
+      </ListItemButton>
+    </ListItem>
   );
 }
