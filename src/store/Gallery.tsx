@@ -60,26 +60,25 @@ export function Gallery({ images, focusUrl }: GalleryProps) {
       {images.length >= 2 && (
         <Box role="list" aria-label="Thumbnails" sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: 1 }}>
           {images.map((image, i) => (
-            <ButtonBase
-              key={image.id}
-              role="listitem"
-              onClick={() => moveTo(i)}
-              aria-label={`Picture ${i + 1}`}
-              sx={{
-                flex: '0 0 72px',
-                width: 72,
-                height: 72,
-                outline: i === current ? '2px solid' : 'none',
-                outlineColor: 'primary.main',
-              }}
-            >
-              <Box
-                component="img"
-                src={image.url}
-                alt=""
-                sx={{ width: 72, height: 72, objectFit: 'cover' }}
-              />
-            </ButtonBase>
+            <Box key={image.id} role="listitem" sx={{ flex: '0 0 72px', display: 'flex' }}>
+              <ButtonBase
+                onClick={() => moveTo(i)}
+                aria-label={`Picture ${i + 1}`}
+                sx={{
+                  width: 72,
+                  height: 72,
+                  outline: i === current ? '2px solid' : 'none',
+                  outlineColor: 'primary.main',
+                }}
+              >
+                <Box
+                  component="img"
+                  src={image.url}
+                  alt=""
+                  sx={{ width: 72, height: 72, objectFit: 'cover' }}
+                />
+              </ButtonBase>
+            </Box>
           ))}
         </Box>
       )}

@@ -58,12 +58,21 @@ export function refusesMarkup(html: string): boolean {
   return html.length > descriptionSizeBound || nestsDeeperThan(html, descriptionDepthBound);
 }
 
+/**
+ * The sanitised description. A picture the shop gave no text counts as decoration, so a screen
+ * reader does not spell out its file name.
+ */
 export function sanitizeDescription(html: string): string {
-  return DOMPurify.sanitize(html, {
+  const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'dialog'],
     // Popovers are drawn in the top layer, outside every box of the page.
     FORBID_ATTR: ['style', 'class', 'popover', 'popovertarget', 'popovertargetaction'],
   });
+  // A template's content is inert: nothing in it loads or runs.
+  const template = document.createElement('template');
+  template.innerHTML = clean;
+  for (const image of template.content.querySelectorAll('img:not([alt])')) image.setAttribute('alt', '');
+  return template.innerHTML;
 }
 
 /** The plain text shown in place of refused markup, cut to the same size bound. */

@@ -144,13 +144,13 @@ describe('store product page', () => {
       operationName: 'ReadProductById',
     });
     expect(await product.getByTestId('store-price').textContent()).toBe('$45.0$30.0');
-    expect(await product.getByRole('listitem', { name: /^Picture \d$/ }).count()).toBe(3);
+    expect(await product.getByRole('list', { name: 'Thumbnails' }).getByRole('listitem').count()).toBe(3);
 
     // A thumbnail moves the carousel; tapping the picture opens the full-screen gallery at it.
     const currentSlide = (n: number) =>
       product.locator(`[aria-current="true"][aria-label="Show picture ${n} full screen"]`);
     await currentSlide(1).waitFor();
-    await product.getByRole('listitem', { name: 'Picture 2' }).click();
+    await product.getByRole('button', { name: 'Picture 2', exact: true }).click();
     await currentSlide(2).waitFor();
     await currentSlide(2).click();
     const lightbox = page.getByRole('dialog', { name: 'Lightbox' });
@@ -326,8 +326,9 @@ describe('hostile shop answers', () => {
       name: '10,000 images',
       shop: manyImages,
       settled: async (product) => {
-        await product.getByRole('listitem', { name: 'Picture 50', exact: true }).waitFor();
-        expect(await product.getByRole('listitem', { name: /^Picture \d+$/ }).count()).toBe(50);
+        const thumbnails = product.getByRole('list', { name: 'Thumbnails' });
+        await thumbnails.getByRole('button', { name: 'Picture 50', exact: true }).waitFor();
+        expect(await thumbnails.getByRole('listitem').count()).toBe(50);
       },
     },
     {
