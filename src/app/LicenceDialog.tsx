@@ -1,4 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
 import { useId, useMemo, type MouseEvent } from 'react';
 import { useAppServices } from './AppServices';
@@ -10,6 +11,12 @@ function agreementHtml(text: string): { html: string; plain: boolean } {
   const plain = !/<[a-z!/][^>]*>/i.test(text);
   return { html: DOMPurify.sanitize(text), plain };
 }
+
+// A raised surface is lit in a dark scheme, which takes the primary colour below 4.5:1 against
+// it; the primary's lighter tone keeps the buttons' labels readable there.
+const buttonSx: SxProps<Theme> = {
+  color: (t) => (t.palette.mode === 'dark' ? t.palette.primary.light : t.palette.primary.main),
+};
 
 /** The licence agreement: ACCEPT stores the flag and closes, DECLINE leaves the app. */
 export function LicenceDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -57,9 +64,13 @@ export function LicenceDialog({ open, onClose }: { open: boolean; onClose: () =>
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={decline}>DECLINE</Button>
+        <Button onClick={decline} sx={buttonSx}>
+          DECLINE
+        </Button>
         <div style={{ width: 24 }} />
-        <Button onClick={accept}>ACCEPT</Button>
+        <Button onClick={accept} sx={buttonSx}>
+          ACCEPT
+        </Button>
       </DialogActions>
     </Dialog>
   );
