@@ -59,7 +59,7 @@ describe('player before playback has started', () => {
     expect(screen.getByTestId('play-ring')).toHaveAttribute('data-busy', 'false');
 
     await user.click(button('Change playback speed'));
-    const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    const entries = within(screen.getByRole('menu')).getAllByRole('menuitemradio');
     expect(entries.map((e) => e.textContent)).toEqual([
       '0.25x',
       '0.5x',
@@ -207,7 +207,7 @@ describe('speed menu', () => {
   ])('choosing %s sets speed %d and the face reads %s', async (entry, speed, face) => {
     const { controller, user } = setUp(playing(0));
     await user.click(button('Change playback speed'));
-    await user.click(screen.getByRole('menuitem', { name: entry }));
+    await user.click(screen.getByRole('menuitemradio', { name: entry }));
     expect(controller.setSpeed).toHaveBeenCalledExactlyOnceWith(speed);
     act(() => controller.set({ speed }));
     expect(button('Change playback speed').textContent).toBe(face);

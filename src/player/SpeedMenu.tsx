@@ -54,16 +54,22 @@ export function SpeedMenu({ controller }: { controller: PlayerControls }) {
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         slotProps={{ paper: { sx: { backgroundColor: 'background.default' } } }}
       >
-        {speedChoices.map((choice) => (
-          <MenuItem
-            key={choice.text}
-            disabled={!state.isStarted}
-            onClick={() => choose(choice.speed)}
-            sx={{ minHeight: 48 }}
-          >
-            {choice.text}
-          </MenuItem>
-        ))}
+        {speedChoices.map((choice) => {
+          // The entry of the speed in use is marked, for the eye and for assistive technology.
+          const current = choice.speed === state.speed;
+          return (
+            <MenuItem
+              key={choice.text}
+              role="menuitemradio"
+              selected={current}
+              disabled={!state.isStarted}
+              onClick={() => choose(choice.speed)}
+              sx={{ minHeight: 48 }}
+            >
+              {choice.text}
+            </MenuItem>
+          );
+        })}
       </Menu>
     </>
   );

@@ -157,7 +157,7 @@ describe('player screen', () => {
     const speed = player(page).getByRole('button', { name: 'Change playback speed' });
     expect(await speed.innerText()).toBe('1.0x');
     await speed.click();
-    await page.getByRole('menuitem', { name: '0.5x', exact: true }).click();
+    await page.getByRole('menuitemradio', { name: '0.5x', exact: true }).click();
     await page.waitForFunction(
       () =>
         document.querySelector('[data-route]:not([aria-hidden]) [aria-label="Change playback speed"]')

@@ -219,9 +219,10 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu');
     await menu.waitFor();
-    expect((await focused(page))?.name).toBe('0.25x');
+    // It opens on the speed in use.
+    expect((await focused(page))?.name).toBe('1.0x');
     await page.keyboard.press('End');
-    expect(await focused(page)).toMatchObject({ role: 'menuitem', name: '2x', ring: true });
+    expect(await focused(page)).toMatchObject({ role: 'menuitemradio', name: '2x', ring: true });
     await page.keyboard.press('Enter');
     await menu.waitFor({ state: 'detached' });
     const face = visiblePage(page).getByRole('button', { name: 'Change playback speed' });
@@ -343,7 +344,9 @@ describe('keyboard use', () => {
     /** Buttons of the shown page (and of menus over it) that have no accessible name. */
     const unnamed = async (where: string, atLeast = 2) => {
       const snapshot = await page.locator('body').ariaSnapshot();
-      const buttons = snapshot.split('\n').filter((line) => /^\s*- (button|menuitem|slider)\b/.test(line));
+      const buttons = snapshot
+        .split('\n')
+        .filter((line) => /^\s*- (button|menuitem|menuitemradio|slider)\b/.test(line));
       expect(buttons.length, where).toBeGreaterThanOrEqual(atLeast);
       return buttons.filter((line) => !/^\s*- \w+ "[^"]*\S[^"]*"/.test(line));
     };

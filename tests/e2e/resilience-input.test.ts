@@ -101,7 +101,7 @@ async function tapTargets(page: Page): Promise<{ name: string; at: Point }[]> {
   await page.waitForTimeout(400);
   // Menu entries where the open menu shows them (disabled before the start, but in place).
   await page.locator(`${visible} button[aria-haspopup="menu"]`).click();
-  const entries = page.getByRole('menuitem');
+  const entries = page.getByRole('menuitemradio');
   await entries.first().waitFor();
   await page.waitForTimeout(300);
   for (let i = 0; i < (await entries.count()); i++) {
@@ -200,7 +200,8 @@ describe('rapid input on the player page', () => {
         'pointerdown',
         (event) => {
           const target = event.target as Element;
-          if (target.closest('.MuiMenu-root') && !target.closest('[role="menuitem"]')) record.swallowedTaps++;
+          if (target.closest('.MuiMenu-root') && !target.closest('[role="menuitemradio"]'))
+            record.swallowedTaps++;
         },
         true,
       );
