@@ -6,6 +6,7 @@ import { aboutRoute } from './AppBar';
 import { Icon, materialGlyph } from './Icon';
 import type { ThemeSpec } from './model/types';
 import { useNavigator } from './navigation/StackNavigator';
+import { pageColumnMaxWidth } from './PageChrome';
 
 /** The navigation drawer of a page whose navigation kind is "drawer". */
 export function NavigationDrawer({
@@ -35,7 +36,16 @@ export function NavigationDrawer({
     <Drawer
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: cssColour(scheme.background), backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: cssColour(scheme.background),
+            backgroundImage: 'none',
+            // At the left edge of the page column, also where that stands in the middle of the screen.
+            left: `max(0px, calc((100vw - ${pageColumnMaxWidth}px) / 2))`,
+          },
+        },
+      }}
     >
       <nav
         aria-label="Navigation"

@@ -102,3 +102,31 @@ describe.each(screens)('on a $name screen ($width×$height)', (screen) => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the drawer on a desktop screen', () => {
+  let drawerApp: ServedApp;
+  beforeAll(async () => {
+    drawerApp = await serveApp({ config: 'tests/configs/drawer.config.ts' });
+  });
+  afterAll(() => drawerApp?.close());
+
+  it('slides out from the left edge of the page column', async () => {
+    const context = await newContext(browser, {
+      acceptLicence: true,
+      viewport: { width: 1280, height: 800 },
+    });
+    const page = await context.newPage();
+    await page.goto(drawerApp.url);
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Navigation' });
+    await drawer.getByRole('button', { name: 'About' }).waitFor();
+    // Once it has slid in.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('nav[aria-label="Navigation"]')?.parentElement?.getAnimations().length === 0,
+    );
+    const column = await box(visiblePage(page).getByTestId('page-column'));
+    expect((await box(drawer)).x).toBe(column.x);
+    await context.close();
+  });
+});
