@@ -77,23 +77,36 @@ function visiblePage(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');
 }
 
-/** Records the main thread's long tasks (50 ms or more) from the start of the page. */
-async function recordLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly tdur?: number;
+  readonly args?: { readonly name?: string };
 }
 
-/** The longest main-thread task since `from` (a page time), 0 when none reached 50 ms. */
-function longestTaskSince(page: Page, from: number): Promise<number> {
-  return page.evaluate((since) => {
-    const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
-    return Math.round(Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration)));
-  }, from);
+/**
+ * The longest task of the page's main thread between `startTracing` and now: its wall time, and
+ * its thread (CPU) time, which a machine busy with other work inflates far less.
+ */
+async function longestMainThreadTask(browser: Browser): Promise<{ wallMs: number; cpuMs: number }> {
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = traceEvents.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`),
+  );
+  expect(tasks.length).toBeGreaterThan(0);
+  const longest = (time: (e: TraceEvent) => number | undefined) =>
+    Math.round(Math.max(...tasks.map((e) => time(e) ?? 0)) / 1000);
+  return { wallMs: longest((e) => e.dur), cpuMs: longest((e) => e.tdur) };
 }
 
 describe('store product page', () => {
@@ -176,7 +189,14 @@ describe('store product page', () => {
     await add.waitFor();
     expect(await stock.textContent()).toBe('In Stock');
     await add.click();
-    await page.getByText('Added to cart').waitFor();
+    const added = page.getByRole('status').filter({ hasText: 'Added to cart' });
+    await added.waitFor();
+    // At the bottom of the page's own area, and still in view with the product scrolled to its end.
+    await product.getByRole('region', { name: 'RECOMMENDED' }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    const [message, area] = await Promise.all([added.boundingBox(), product.boundingBox()]);
+    expect(message!.y + message!.height).toBeLessThanOrEqual(area!.y + area!.height);
+    expect(message!.y + message!.height).toBeGreaterThan(area!.y + area!.height - 40);
     // The cart read the product again for the current stock.
     expect(shopRequests.filter((r) => r.operationName === 'ReadProductById').length).toBeGreaterThanOrEqual(
       2,
@@ -240,21 +260,22 @@ describe('hostile shop answers', () => {
     await app?.close();
   });
 
-  async function openShirt(shop: HostileShop) {
+  /** Opens the shirt's page; with `traced`, the main thread is traced from the tap on. */
+  async function openShirt(shop: HostileShop | undefined, traced = false) {
     const context = await newContext(browser, { acceptLicence: true });
     await routeShop(context, shop);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await recordLongTasks(page);
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
     // The app's own start is not what is measured.
     await page.waitForTimeout(500);
-    const from = await page.evaluate(() => performance.now());
+    if (traced)
+      await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
     await page.getByRole('button', { name: 'Band Shirt' }).click();
     const product = visiblePage(page);
     await product.getByTestId('store-title').getByText('Band Shirt').waitFor({ timeout: 120_000 });
-    return { context, page, product, errors, from };
+    return { context, page, product, errors };
   }
 
   it('a description drawn over the screen cannot take taps: Back goes back', async () => {
@@ -294,7 +315,18 @@ describe('hostile shop answers', () => {
   });
 
   // Each case names what a person sees once the page has settled.
-  it.each<{ name: string; shop: HostileShop; settled: (product: Locator) => Promise<void> }>([
+  it.each<{ name: string; shop: HostileShop | undefined; settled: (product: Locator) => Promise<void> }>([
+    {
+      // The yardstick: what the same machine takes for an ordinary product.
+      name: 'an ordinary product',
+      shop: undefined,
+      settled: async (product) => {
+        await product
+          .getByRole('region', { name: 'RECOMMENDED' })
+          .getByRole('button', { name: 'Tour Poster' })
+          .waitFor();
+      },
+    },
     {
       name: 'a description nested 200,000 deep',
       shop: deepDescription,
@@ -352,13 +384,13 @@ describe('hostile shop answers', () => {
   ])(
     '$name keeps the page responsive',
     async ({ name, shop, settled }) => {
-      const { context, page, product, errors, from } = await openShirt(shop);
+      const { context, page, product, errors } = await openShirt(shop, true);
       await settled(product);
       await page.waitForTimeout(1000);
-      const longest = await longestTaskSince(page, from);
-      console.log(`longest main-thread task with ${name}: ${longest} ms`);
-      // The figure is reported above; the bound here is loose enough for a loaded machine.
-      expect(longest).toBeLessThan(2000);
+      const { wallMs, cpuMs } = await longestMainThreadTask(browser);
+      console.log(`longest main-thread task with ${name}: ${cpuMs} ms of CPU, ${wallMs} ms of wall time`);
+      // The figures are reported above; the bound here holds on a machine busy with other work.
+      expect(cpuMs).toBeLessThan(1000);
       // The page still answers: Back leaves it.
       await product.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
