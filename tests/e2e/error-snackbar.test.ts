@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { startStaticServer } from '../../scripts/serve.mjs';
 import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
 import {
@@ -15,6 +15,23 @@ import {
   visiblePage,
   type ServedApp,
 } from './harness';
+
+/** Waits until the snack bar has grown in: no transition runs on it or around it. */
+async function settled(alert: Locator): Promise<void> {
+  await alert.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const moving =
+            element.getAnimations({ subtree: true }).length > 0 ||
+            (element.parentElement?.getAnimations().length ?? 0) > 0;
+          if (moving) requestAnimationFrame(check);
+          else resolve();
+        };
+        check();
+      }),
+  );
+}
 
 describe('playback error snack bar', () => {
   let app: ServedApp;
@@ -57,8 +74,7 @@ describe('playback error snack bar', () => {
     // The first track is short; the second cannot be played.
     const alert = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
     await alert.waitFor({ timeout: 20_000 });
-    // Once it has slid in.
-    await page.waitForTimeout(400);
+    await settled(alert);
 
     const [message, banner, column] = await Promise.all(
       [alert, player.getByTestId('banner-slot'), player.getByTestId('page-column')].map((l) =>
@@ -92,7 +108,7 @@ describe('playback error snack bar with the banner drawn by the platform (Androi
     await page.goto(served.pageUrl);
     const alert = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
     await alert.waitFor();
-    await page.waitForTimeout(400);
+    await settled(alert);
     const slot = page.locator('[data-banner-slot]');
     // The slot holds only the room: the banner itself is the platform's.
     expect(await slot.locator('*').first().innerHTML()).toBe('');
