@@ -437,17 +437,20 @@ describe('artwork', () => {
     expect(handler.images.at(-1)).toBe('file:///tmp/music.png');
   });
 
-  it('gives a network track imageError without reading it or passing through imageLoading', async () => {
-    const t = setup();
-    const { controller, states } = t.make();
-    const stream: QueueItem = { ...items[0]!, id: 'https://example.com/stream.mp3' };
-    await controller.playOrStart(route, [stream]);
-    t.handlers[0]!.reportCurrent(0);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(statuses(states)).toEqual([ActivePlayerStatus.initial, ActivePlayerStatus.imageError]);
-    expect(t.reader.extractPicture).not.toHaveBeenCalled();
-    expect(t.assets.reads.every((r) => r.path === 'icon.png')).toBe(true);
-  });
+  it.each(['https://example.com/stream.mp3', 'not a url', 'downloaded_assets/a/t0.mp3'])(
+    'gives the network track %j imageError without reading it or passing through imageLoading',
+    async (id) => {
+      const t = setup();
+      const { controller, states } = t.make();
+      const stream: QueueItem = { ...items[0]!, id };
+      await controller.playOrStart(route, [stream]);
+      t.handlers[0]!.reportCurrent(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(statuses(states)).toEqual([ActivePlayerStatus.initial, ActivePlayerStatus.imageError]);
+      expect(t.reader.extractPicture).not.toHaveBeenCalled();
+      expect(t.assets.reads.every((r) => r.path === 'icon.png')).toBe(true);
+    },
+  );
 
   it('ends in imageError when the track file cannot be read: at once when missing, at the bound when it never answers', async () => {
     const { t, controller, handler } = await started();

@@ -32,8 +32,12 @@ const endCheckMinimumMs = 1000;
 /** The artwork watcher running for each handler, whichever page started it. */
 const artworkWatchers = new WeakMap<AudioHandler, Subscription>();
 
-function isNetworkId(id: string): boolean {
-  return id.startsWith('https://') || id.startsWith('http://');
+/**
+ * Only files of the asset bundle are read for a picture. Network tracks are not read, and neither
+ * is an id that is neither (a network address that is no URL must not be fetched from the app).
+ */
+function isBundledId(id: string): boolean {
+  return id.startsWith('asset:///');
 }
 
 /**
@@ -236,7 +240,7 @@ export class PlayerController extends StateController<PlayerState> implements Ar
    */
   async loadArtwork(item: QueueItem | undefined = this.state.currentItem): Promise<void> {
     if (!item) return;
-    if (isNetworkId(item.id)) {
+    if (!isBundledId(item.id)) {
       this.publish({ status: ActivePlayerStatus.imageError, artwork: undefined });
       return;
     }
