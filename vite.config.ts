@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import path from 'node:path';
 import type { AppConfig } from './src/app/model/types';
 import { offlineCacheFileLimitBytes } from './scripts/config-check/offlineCache';
+import { encodeManifestUrls } from './scripts/vite/precacheUrls';
 import { precompress } from './scripts/vite/precompress';
 import { prerender } from './scripts/vite/prerender';
 import { iconFontsPlugin } from './scripts/vite/iconFonts';
@@ -62,6 +63,8 @@ export default defineConfig(async () => {
           // The shell, the fonts and every shipped image and track, so the app plays offline.
           globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,eot,png,jpg,jpeg,svg,mp3,webmanifest}'],
           maximumFileSizeToCacheInBytes: offlineCacheFileLimitBytes,
+          // Files are fetched under their URLs: "#", "?" or "%" in a name must not cut it short.
+          manifestTransforms: [encodeManifestUrls],
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',
         },

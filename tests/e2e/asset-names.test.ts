@@ -1,6 +1,9 @@
 // Tracks, a card picture and a page background shipped under file names holding "#", "%", "?" and
-// blanks: each is fetched as the file it names, the tracks play and show their embedded pictures.
+// blanks: each is fetched as the file it names, the tracks play and show their embedded pictures,
+// and the service worker keeps an offline copy of each.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -19,6 +22,17 @@ import {
 } from './harness';
 
 const fixtures = path.join(repoRoot, 'tests/fixtures');
+const configModule = 'tests/configs/url-syntax-names.config.ts';
+
+/** Puts the test's tracks and pictures, under their names, into a build or public folder. */
+function copyNamedFiles(root: string) {
+  const target = path.join(root, urlNamesDir);
+  fs.mkdirSync(target, { recursive: true });
+  for (const { fixture, file } of urlNameTracks)
+    fs.copyFileSync(path.join(fixtures, 'tags', `${fixture}.mp3`), path.join(target, file));
+  for (const { fixture, file } of Object.values(urlNameImages))
+    fs.copyFileSync(path.join(fixtures, fixture), path.join(target, file));
+}
 
 const decoded = (text: string) => {
   try {
@@ -56,13 +70,8 @@ describe('asset file names with URL syntax', () => {
   let app: ServedApp;
   let browser: Browser;
   beforeAll(async () => {
-    const dir = await buildApp({ config: 'tests/configs/url-syntax-names.config.ts' });
-    const target = path.join(dir, urlNamesDir);
-    fs.mkdirSync(target, { recursive: true });
-    for (const { fixture, file } of urlNameTracks)
-      fs.copyFileSync(path.join(fixtures, 'tags', `${fixture}.mp3`), path.join(target, file));
-    for (const { fixture, file } of Object.values(urlNameImages))
-      fs.copyFileSync(path.join(fixtures, fixture), path.join(target, file));
+    const dir = await buildApp({ config: configModule });
+    copyNamedFiles(dir);
     [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
   });
   afterAll(async () => {
@@ -122,6 +131,62 @@ describe('asset file names with URL syntax', () => {
     expect([...answers.keys()].filter((name) => !known.has(name))).toEqual([]);
     for (const [name, statuses] of answers)
       expect({ name, statuses }).toEqual({ name, statuses: statuses.filter((s) => s < 400) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('offline copies of files with such names', () => {
+  let work: string;
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    // Built with the files in its public folder, so the service worker's list names them.
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'url-names-'));
+    const publicDir = path.join(work, 'public');
+    fs.cpSync(path.join(repoRoot, 'public'), publicDir, { recursive: true });
+    copyNamedFiles(publicDir);
+    const outDir = path.join(work, 'dist');
+    const script = `import { build } from 'vite';
+      await build({ configFile: 'vite.config.ts', publicDir: ${JSON.stringify(publicDir)}, logLevel: 'error',
+        build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true } });`;
+    execFileSync('node', ['--input-type=module', '-e', script], {
+      cwd: repoRoot,
+      env: { ...process.env, APP_CONFIG: path.join(repoRoot, configModule) },
+      stdio: 'pipe',
+    });
+    [app, browser] = await Promise.all([startStaticServer(outDir, 0) as Promise<ServedApp>, launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    if (work) fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  it('installs the service worker, which keeps each file under its own name', async () => {
+    const context = await newContext(browser, { acceptLicence: true });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(app.url);
+    const cached = await page.evaluate(async () => {
+      // A worker whose offline copies cannot all be fetched never becomes ready.
+      const ready = await Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<false>((resolve) => setTimeout(() => resolve(false), 30_000)),
+      ]);
+      const names: string[] = [];
+      for (const cacheName of await caches.keys())
+        for (const request of await (await caches.open(cacheName)).keys())
+          names.push(decodeURIComponent(new URL(request.url).pathname));
+      return { ready, names };
+    });
+    expect(cached.ready).toBe(true);
+    const ours = cached.names
+      .filter((name) => name.includes(`/${urlNamesDir}/`))
+      .map((n) => path.basename(n));
+    expect(ours.sort()).toEqual(
+      [...urlNameTracks, ...Object.values(urlNameImages)].map((f) => f.file).sort(),
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
