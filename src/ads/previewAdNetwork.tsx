@@ -1,11 +1,6 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import type * as PreviewInterstitialModule from './PreviewInterstitial';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { PreviewAdsSettings } from '../app/buildSettings';
 import type {
@@ -41,30 +36,21 @@ class InterstitialHost {
       this.root?.render(null);
       onClosed();
     };
-    this.root.render(<PreviewInterstitial key={ad.id} ad={ad} onShown={onShown} onClose={close} />);
+    this.root.render(
+      <Suspense fallback={null}>
+        <PreviewInterstitial key={ad.id} adUnitId={ad.adUnitId} onShown={onShown} onClose={close} />
+      </Suspense>,
+    );
   }
 }
 
-function PreviewInterstitial(props: { ad: PreviewInterstitialAd; onShown: () => void; onClose: () => void }) {
-  const { onShown } = props;
-  useEffect(() => onShown(), [onShown]);
-  return (
-    <Dialog open fullScreen aria-labelledby="preview-ad-title" onClose={props.onClose}>
-      <DialogTitle id="preview-ad-title">Test ad</DialogTitle>
-      <DialogContent>
-        <Typography>This is a test interstitial. No real ad is shown in this build.</Typography>
-        <Typography variant="body2" color="text.secondary">
-          Ad unit {props.ad.adUnitId}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={props.onClose} autoFocus>
-          Close ad
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// The interstitial's dialog is not part of the first screen: its code is fetched with the first
+// ad loaded, before that ad can be shown.
+let interstitialView: Promise<typeof PreviewInterstitialModule> | undefined;
+const loadInterstitialView = () => (interstitialView ??= import('./PreviewInterstitial'));
+const PreviewInterstitial = lazy(() =>
+  loadInterstitialView().then((m) => ({ default: m.PreviewInterstitial })),
+);
 
 let nextAdId = 1;
 
@@ -78,7 +64,9 @@ class PreviewInterstitialAd implements InterstitialAd {
     readonly adUnitId: string,
     private readonly settings: PreviewAdsSettings,
     private readonly host: InterstitialHost,
-  ) {}
+  ) {
+    void loadInterstitialView();
+  }
 
   setCallbacks(callbacks: FullScreenCallbacks): void {
     this.callbacks = callbacks;

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { PageAppBar, pageActions } from './AppBar';
-import { NavigationDrawer } from './Drawer';
+import { DrawerWhenOpened } from './DrawerWhenOpened';
 import { useFrameExtensions } from './frameExtensions';
 import type { ActivityConfig, AppBarAction } from './model/types';
 import { useNavigator } from './navigation/StackNavigator';
@@ -39,7 +39,7 @@ export function ActivityFrame({ activity, children, actions = [] }: ActivityFram
         />
         <BannerArea activity={activity} />
       </PageColumn>
-      {hasDrawer && <NavigationDrawer open={drawerOpen} onClose={closeDrawer} theme={theme} />}
+      {hasDrawer && <DrawerWhenOpened open={drawerOpen} onClose={closeDrawer} theme={theme} />}
     </PageBackground>
   );
 }

@@ -47,7 +47,7 @@ describe('ActivityFrame app bar', () => {
     ).toEqual(['Set as ringtone', 'About']);
   });
 
-  it('puts the third and fourth of four actions in the "More" menu and runs them from there', () => {
+  it('puts the third and fourth of four actions in the "More" menu and runs them from there', async () => {
     const log: string[] = [];
     renderPage(
       <ActivityFrame
@@ -63,7 +63,8 @@ describe('ActivityFrame app bar', () => {
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['One', 'Two', 'More']);
     fireEvent.click(within(bar).getByRole('button', { name: 'More' }));
-    const menu = screen.getByRole('menu');
+    // The menu's code loads on this first opening.
+    const menu = await screen.findByRole('menu');
     expect(
       within(menu)
         .getAllByRole('menuitem')

@@ -1,5 +1,5 @@
-import { AppBar as MuiAppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { AppBar as MuiAppBar, IconButton, Toolbar } from '@mui/material';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { cssColour } from './colour';
 import { Icon, materialGlyph } from './Icon';
 import type { ActivityConfig, AppBarAction, ThemeSpec } from './model/types';
@@ -40,6 +40,29 @@ export function pageActions(
   ];
 }
 
+// Menus and tooltips, with the popper under them, load when first needed, not with the first screen.
+const ActionMenu = lazy(() => import('./ActionMenu').then((m) => ({ default: m.ActionMenu })));
+type TooltipType = ComponentType<{ title: string; children: React.ReactElement }>;
+let loadedTooltip: Promise<TooltipType> | undefined;
+const loadTooltip = () =>
+  (loadedTooltip ??= import('@mui/material/Tooltip').then((m) => m.default as TooltipType));
+
+/**
+ * The Search button's tooltip: the button alone at first (as the build's first screen draws it),
+ * wrapped in its tooltip once that code is in.
+ */
+function WithTooltip({ title, children }: { title: string; children: React.ReactElement }) {
+  const [Tooltip, setTooltip] = useState<TooltipType | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadTooltip().then((component) => live && setTooltip(() => component));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
+}
+
 function ActionButton({ action, size }: { action: AppBarAction; size: number }) {
   const button = (
     <IconButton aria-label={action.name} onClick={() => action.perform()} sx={{ p: '8px', color: 'inherit' }}>
@@ -47,7 +70,7 @@ function ActionButton({ action, size }: { action: AppBarAction; size: number }) 
     </IconButton>
   );
   // Only Search carries a tooltip.
-  return action.name === 'Search' ? <Tooltip title="Search">{button}</Tooltip> : button;
+  return action.name === 'Search' ? <WithTooltip title="Search">{button}</WithTooltip> : button;
 }
 
 function OverflowMenu({
@@ -62,6 +85,9 @@ function OverflowMenu({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const navigator = useNavigator();
   const open = anchor !== null;
+  // Mounted from the first opening on, so it can animate closed.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
   useEffect(() => {
     if (!open) return;
     // An open menu is a route of its own: the system back action closes it.
@@ -78,27 +104,16 @@ function OverflowMenu({
       >
         <Icon glyph={materialGlyph(0xe404)} size={size} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={open}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { mt: '50px', p: '8px', bgcolor: background, backgroundImage: 'none' } } }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.name}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              action.perform();
-            }}
-          >
-            {action.name}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened && (
+        <Suspense fallback={null}>
+          <ActionMenu
+            actions={actions}
+            anchor={anchor}
+            background={background}
+            onClose={() => setAnchor(null)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

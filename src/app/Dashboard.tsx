@@ -4,7 +4,7 @@ import { useAppServices } from './AppServices';
 import { PageAppBar, pageActions } from './AppBar';
 import { cssUrl } from './assetUrl';
 import { cssColour, textCss } from './colour';
-import { NavigationDrawer } from './Drawer';
+import { DrawerWhenOpened } from './DrawerWhenOpened';
 import { useFrameExtensions } from './frameExtensions';
 import type { DashboardConfig, DashboardItem, ThemeSpec } from './model/types';
 import { resolveDashboardItems } from './model/lookup';
@@ -162,7 +162,7 @@ export function DashboardPage({ config: dashboard }: { config: DashboardConfig }
     <PageBackground activity={dashboard} theme={theme}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{grid}</div>
       <BannerArea activity={dashboard} />
-      {hasDrawer && <NavigationDrawer open={drawerOpen} onClose={closeDrawer} theme={theme} />}
+      {hasDrawer && <DrawerWhenOpened open={drawerOpen} onClose={closeDrawer} theme={theme} />}
     </PageBackground>
   );
 }
