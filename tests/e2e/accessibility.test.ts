@@ -78,6 +78,25 @@ async function drawnContrast(page: Page, control: Locator): Promise<number> {
   }, png);
 }
 
+/**
+ * Waits until every fade, slide and unfolding on the page has ended (endless ones, like a busy
+ * ring, aside): a half-faded text would be judged on colours nobody sees for long.
+ */
+async function settled(page: Page) {
+  // Two frames first, so that what the last step set going has started.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
 async function closeAdIfShown(page: Page, next: Locator) {
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   // whichever comes first; the other wait is dropped
@@ -151,7 +170,7 @@ describe('accessibility', () => {
     await page.goto(app.url);
     const dialog = page.getByRole('dialog', { name: 'Launch license agreement' });
     await dialog.waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
+    await settled(page);
     await expectNoViolations(page, 'the licence dialog');
     for (const name of ['DECLINE', 'ACCEPT'])
       expect(await drawnContrast(page, dialog.getByRole('button', { name }))).toBeGreaterThanOrEqual(4.5);
@@ -194,14 +213,14 @@ describe('accessibility', () => {
     const results = page.getByRole('list', { name: 'Search results' });
     await results.getByRole('listitem').first().waitFor();
     await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
-    await page.waitForTimeout(300); // the cross-fade
+    await settled(page);
     await expectNoViolations(page, 'the search results');
 
     await page.goBack();
     await field.waitFor({ state: 'hidden' });
     await visiblePage(page).getByRole('button', { name: 'About' }).click();
     await visiblePage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectNoViolations(page, 'About');
     await context.close();
   });
@@ -214,22 +233,22 @@ describe('accessibility', () => {
     const player = visiblePage(page);
     const play = player.getByRole('button', { name: 'Play', exact: true });
     await closeAdIfShown(page, play);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectNoViolations(page, 'the player before play');
 
     await play.click();
     await player.getByRole('img', { name: 'Artwork' }).waitFor();
-    await page.waitForTimeout(600); // the picture fades in
+    await settled(page);
     await expectNoViolations(page, 'the player while playing');
 
     await player.getByRole('button', { name: 'Playlist', exact: true }).click();
-    await page.waitForTimeout(400); // the panel unfolds
+    await settled(page);
     await expectNoViolations(page, 'the open track list');
 
     await player.getByRole('button', { name: 'Change playback speed' }).click();
     const menu = page.getByRole('menu');
     await menu.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expectNoViolationsOverMenu(page, 'the open speed menu');
     // The speed in use is marked, to the eye as well; the mark follows a new choice.
     const background = (entry: Locator) => entry.evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -255,7 +274,7 @@ describe('accessibility', () => {
     const product = visiblePage(page);
     await product.getByTestId('store-title').getByText('Band Shirt').waitFor();
     await product.getByRole('button', { name: 'Tour Poster' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectNoViolations(page, 'the store page');
     await context.close();
   });
