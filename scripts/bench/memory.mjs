@@ -1,10 +1,11 @@
 /* global window, document, setTimeout */
-// Memory of the built app (shipped configuration) while PLAYLIST 1 plays: JS heap, live blob: URLs,
-// DOM nodes and event listeners after 20 page opens and 200 skip cycles (next, then previous; every
-// tenth cycle rests long enough for the artwork to load), against the same figures after 4 page
-// opens and 10 skip cycles in the same page. Garbage is collected before each reading. The heap
-// also holds compiled code, which grows as hot functions are optimised; the objects figure leaves
-// it out.
+// Memory of the built app (shipped configuration) while PLAYLIST 1 plays. Readings are taken after
+// 4 page opens and 10 skip cycles (next, then previous; every tenth cycle rests long enough for
+// the artwork to load), after 20 page opens and 200 cycles, and after 1,000 cycles, all in the same
+// page, garbage collected before each. The JS objects (compiled code and native objects left out)
+// and the counts of blob: URLs, listeners and DOM nodes compare 200 cycles with 10. The whole heap
+// also holds compiled code, which grows as hot functions are optimised and then levels off, so it
+// compares 1,000 cycles with 200: growth that goes on there is a leak.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { buildPages, hostRules, median, spread } from '../dashboardPaint.mjs';
@@ -13,6 +14,7 @@ import { startStaticServer } from '../serve.mjs';
 
 const runs = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
 const cycles = Number(process.env.BENCH_SKIP_CYCLES ?? 200);
+const longCycles = Number(process.env.BENCH_LONG_SKIP_CYCLES ?? 1000);
 const opens = Number(process.env.BENCH_PAGE_OPENS ?? 20);
 const baseCycles = 10;
 const baseOpens = 4;
@@ -90,11 +92,12 @@ async function objectBytes(cdp) {
   return bytes;
 }
 
-async function reading(page, cdp) {
+async function reading(page, cdp, { heapOnly = false } = {}) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  if (heapOnly) return { heap: usedSize };
   const counters = await cdp.send('Memory.getDOMCounters');
   const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench.element' });
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
@@ -134,9 +137,11 @@ async function measure(browser, url) {
     await cyclesTo(cycles);
     if ((opens - baseOpens) % cards.length !== 0) throw new Error('the page opens must end on PLAYLIST 1');
     const after = await reading(page, cdp);
+    await cyclesTo(longCycles);
+    const late = await reading(page, cdp, { heapOnly: true });
     if (await playerButton(page, 'Play').isVisible()) throw new Error('playback stopped during the run');
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { base, after };
+    return { base, after, late };
   } finally {
     await context.close();
   }
@@ -161,15 +166,17 @@ try {
     base: results.map((r) => r.base[key]),
     ratio: results.map((r) => r.after[key] / r.base[key]),
   });
-  const heap = figure('heap');
   const mb = (values) => values.map((v) => v / 1024 / 1024);
   const what = `${opens} page opens and ${cycles} skip cycles (baseline after ${baseOpens} and ${baseCycles}`;
-  console.log(
-    `memory.jsHeap: ${median(mb(heap.after)).toFixed(2)} MB after ${what}: ${median(mb(heap.base)).toFixed(2)} MB, ratio ${median(heap.ratio).toFixed(3)}×, median of ${runs} runs, spread ${spread(heap.ratio, 3)}×)`,
-  );
   const objects = figure('objects');
   console.log(
-    `memory.jsObjects: ${median(mb(objects.after)).toFixed(2)} MB of JS objects, compiled code and native objects left out, after ${what}: ${median(mb(objects.base)).toFixed(2)} MB, ratio ${median(objects.ratio).toFixed(3)}×, median of ${runs} runs, spread ${spread(objects.ratio, 3)}×)`,
+    `memory.jsObjects: ${median(mb(objects.after)).toFixed(2)} MB of JS objects, compiled code and native objects left out, after ${what}: ${median(mb(objects.base)).toFixed(2)} MB, ratio ${median(objects.ratio).toFixed(3)}× (goal 1.02×), median of ${runs} runs, spread ${spread(objects.ratio, 3)}×)`,
+  );
+  const heapAfter = results.map((r) => r.after.heap);
+  const heapLate = results.map((r) => r.late.heap);
+  const heapRatio = results.map((r) => r.late.heap / r.after.heap);
+  console.log(
+    `memory.jsHeapLate: ${median(mb(heapLate)).toFixed(2)} MB of whole JS heap after ${longCycles} skip cycles (baseline after ${cycles}: ${median(mb(heapAfter)).toFixed(2)} MB, ratio ${median(heapRatio).toFixed(3)}× (goal 1.03×), median of ${runs} runs, spread ${spread(heapRatio, 3)}×)`,
   );
   for (const [key, label] of [
     ['blobUrls', 'live blob: URLs'],
