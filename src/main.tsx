@@ -88,7 +88,8 @@ const nowPlaying = new NowPlayingRoute();
 
 // Audio: what every player page needs to make its controller. Every handler's engine plays
 // through the one audio element, unlocked by the first gesture.
-const audioElement = new AudioElementHost(new Audio());
+const sharedElement = new Audio();
+const audioElement = new AudioElementHost(sharedElement);
 audioElement.unlockOnFirstGesture(document);
 // On the web the files live in the private file system; where that is missing (Safari before 26,
 // Firefox's private windows) or refuses a write, in memory for the rest of the session.
@@ -123,12 +124,17 @@ const loadBackgroundAudio = (): Promise<CreateBackgroundAudioHandler> =>
     backgroundAudio = undefined; // a later playlist tries again
     throw error;
   });
-// Once the code is in, the handler is made within the tap itself, so the track starts loading
-// before the page redraws for the start.
-const createBackgroundAudioHandler: CreateBackgroundAudioHandler = (initialIndex, items) =>
-  loadedBackgroundAudio
-    ? loadedBackgroundAudio(initialIndex, items)
-    : loadBackgroundAudio().then((create) => create(initialIndex, items));
+// Once the code is in, the handler is made within the tap itself, and its engine puts the track on
+// the shared element at once: the element is started right there, so the sound does not wait for
+// the page to redraw for the start. The handler's own play follows and publishes as usual.
+const createBackgroundAudioHandler: CreateBackgroundAudioHandler = (initialIndex, items) => {
+  if (!loadedBackgroundAudio) return loadBackgroundAudio().then((create) => create(initialIndex, items));
+  const before = sharedElement.src;
+  const created = loadedBackgroundAudio(initialIndex, items);
+  if (sharedElement.hasAttribute('src') && sharedElement.src !== before)
+    sharedElement.play().catch(() => undefined); // the engine's own play reports a refusal
+  return created;
+};
 const audio: AudioServices = {
   holder: new AudioHandlerHolder(),
   createHandler: createBackgroundAudioHandler,
