@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { scriptFlag } from '../store/fixtures';
 import {
@@ -260,6 +260,18 @@ describe('hostile shop answers', () => {
     await app?.close();
   });
 
+  let tracing = false;
+  // A case that fails while its trace runs must not leave the browser tracing for the next.
+  afterEach(async () => {
+    if (tracing) await browser.stopTracing();
+    tracing = false;
+  });
+
+  async function longestTask() {
+    tracing = false;
+    return longestMainThreadTask(browser);
+  }
+
   /** Opens the shirt's page; with `traced`, the main thread is traced from the tap on. */
   async function openShirt(shop: HostileShop | undefined, traced = false) {
     const context = await newContext(browser, { acceptLicence: true });
@@ -270,8 +282,10 @@ describe('hostile shop answers', () => {
     await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
     // The app's own start is not what is measured.
     await page.waitForTimeout(500);
-    if (traced)
+    if (traced) {
       await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+      tracing = true;
+    }
     await page.getByRole('button', { name: 'Band Shirt' }).click();
     const product = visiblePage(page);
     await product.getByTestId('store-title').getByText('Band Shirt').waitFor({ timeout: 120_000 });
@@ -387,7 +401,7 @@ describe('hostile shop answers', () => {
       const { context, page, product, errors } = await openShirt(shop, true);
       await settled(product);
       await page.waitForTimeout(1000);
-      const { wallMs, cpuMs } = await longestMainThreadTask(browser);
+      const { wallMs, cpuMs } = await longestTask();
       console.log(`longest main-thread task with ${name}: ${cpuMs} ms of CPU, ${wallMs} ms of wall time`);
       // The figures are reported above; the bound here holds on a machine busy with other work.
       expect(cpuMs).toBeLessThan(1000);
