@@ -74,6 +74,9 @@ describe('page search', () => {
 
     await user.click(row);
     expect(services.openResult).toHaveBeenCalledWith(paper);
+    // The bar closed as the result opened: the page under the new one shows its content again.
+    expect(screen.getByTestId('search-bar')).toHaveAttribute('data-state', 'closed');
+    expect(screen.getByText('page content')).toBeInTheDocument();
   });
 
   it('shows "No matches found", and clearing the field brings the content back at once', async () => {
