@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { base64Utf8 } from './model/factories';
 import { LicenceGate, decodeLicenceText, licenceAcceptedKey } from './LicenceGate';
 import { useNavigator, type Navigator } from './navigation/StackNavigator';
@@ -37,13 +37,18 @@ function start(preferences: MemoryPreferences, licenceText?: string) {
 }
 
 describe('LicenceGate', () => {
+  // The dialog's code loads on demand. Have it loaded first, however slow a busy machine makes
+  // that, so each test waits only for what the gate itself does.
+  beforeAll(async () => {
+    await import('./LicenceDialog');
+  }, 60_000);
+
   it.each([
     ['absent', true, {}],
     ['false', true, { [licenceAcceptedKey]: false }],
     ['true', false, { [licenceAcceptedKey]: true }],
   ])('flag %s: dialog shown %s', async (_label, shown, stored) => {
-    // The dialog's code loads on demand: have it loaded, so two frames are enough either way.
-    await import('./LicenceDialog');
+    // With the dialog's code loaded, two frames are enough either way.
     start(new MemoryPreferences(stored));
     await frame();
     await frame();
@@ -70,7 +75,6 @@ describe('LicenceGate', () => {
   });
 
   it('an ACCEPT that cannot be stored closes the dialog, is reported, and holds for the rest of the run', async () => {
-    await import('./LicenceDialog');
     const full = new MemoryPreferences();
     full.failWrites = true;
     const { captured } = start(full);
