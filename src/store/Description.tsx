@@ -13,6 +13,24 @@ const headingStyles = Object.fromEntries(
 
 type Shown = { readonly html: string } | { readonly text: string };
 
+const xlink = 'http://www.w3.org/1999/xlink';
+
+/**
+ * The absolute address of the link a click landed in: undefined outside any link, null for one
+ * without a usable address. HTML links, image-map areas and SVG links (href or xlink:href) alike.
+ */
+function linkAddress(target: Element): string | null | undefined {
+  const link = target.closest?.('a, area');
+  if (!link) return undefined;
+  const raw = link.getAttribute('href') ?? link.getAttributeNS(xlink, 'href');
+  if (raw === null) return null;
+  try {
+    return new URL(raw, document.baseURI).href;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The shop's description: its sanitised HTML, or its plain text when the HTML is too large or too
  * deep. The box contains whatever the HTML draws, and its links open outside the app.
@@ -31,11 +49,11 @@ export function Description({
     [html, text],
   );
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const link = (event.target as Element).closest?.('a[href], area[href]');
-    if (!link) return;
+    const address = linkAddress(event.target as Element);
+    if (address === undefined) return;
+    // No link of the shop's navigates the app itself.
     event.preventDefault();
-    const href = (link as HTMLAnchorElement | HTMLAreaElement).href;
-    if (/^(https?|mailto|tel):/i.test(href)) openLink(href);
+    if (address !== null && /^(https?|mailto|tel):/i.test(address)) openLink(address);
   };
   return (
     <Box

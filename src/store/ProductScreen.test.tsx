@@ -177,7 +177,8 @@ describe('product view', () => {
       '<a href="https://shop.example.test/win" style="position:fixed;inset:0;z-index:2147483647">Win</a>' +
       '<div popover>Drawn on top</div>' +
       '<img usemap="#m" src="https://shop.example.test/map.png" alt="Map">' +
-      '<map name="m"><area href="https://shop.example.test/area" shape="rect" coords="0,0,9,9" alt="Area"></map>';
+      '<map name="m"><area href="https://shop.example.test/area" shape="rect" coords="0,0,9,9" alt="Area"></map>' +
+      '<svg><a xlink:href="https://shop.example.test/svg"><text>Drawn link</text></a></svg>';
     const store = createStoreServices({
       ...shop,
       loadProducts: async (ids) => [{ ...(await shop.loadProducts(ids))[0]!, descriptionHtml }],
@@ -187,7 +188,19 @@ describe('product view', () => {
     expect(description.querySelectorAll('[style], [class], [popover]')).toHaveLength(0);
     await userEvent.click(within(description).getByText('Win'));
     await userEvent.click(description.querySelector('area')!);
-    expect(opened).toEqual(['https://shop.example.test/win', 'https://shop.example.test/area']);
+    const svgLink = within(description).getByText('Drawn link');
+    // A click the app did not take would navigate the app's own page away.
+    let navigated: boolean | undefined;
+    const whenBubbled = (event: Event) => (navigated = !event.defaultPrevented);
+    document.addEventListener('click', whenBubbled);
+    await userEvent.click(svgLink);
+    document.removeEventListener('click', whenBubbled);
+    expect(navigated).toBe(false);
+    expect(opened).toEqual([
+      'https://shop.example.test/win',
+      'https://shop.example.test/area',
+      'https://shop.example.test/svg',
+    ]);
   });
 
   it.each([
