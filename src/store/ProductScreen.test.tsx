@@ -176,6 +176,7 @@ describe('product view', () => {
       '<h2 style="font-size:90px" class="MuiAppBar-root">Care</h2>' +
       '<a href="https://shop.example.test/win" style="position:fixed;inset:0;z-index:2147483647">Win</a>' +
       '<div popover>Drawn on top</div>' +
+      '<audio autoplay loop controls src="https://shop.example.test/jingle.mp3"></audio>' +
       '<img usemap="#m" src="https://shop.example.test/map.png" alt="Map">' +
       '<map name="m"><area href="https://shop.example.test/area" shape="rect" coords="0,0,9,9" alt="Area"></map>' +
       '<svg><a xlink:href="https://shop.example.test/svg"><text>Drawn link</text></a></svg>';
@@ -185,7 +186,8 @@ describe('product view', () => {
     });
     const { opened } = renderProduct(poster.id, store);
     const description = await screen.findByTestId('store-description');
-    expect(description.querySelectorAll('[style], [class], [popover]')).toHaveLength(0);
+    expect(description.querySelectorAll('[style], [class], [popover], [autoplay]')).toHaveLength(0);
+    expect(description.querySelector('audio[controls]')).not.toBeNull();
     await userEvent.click(within(description).getByText('Win'));
     await userEvent.click(description.querySelector('area')!);
     const svgLink = within(description).getByText('Drawn link');

@@ -65,8 +65,9 @@ export function refusesMarkup(html: string): boolean {
 export function sanitizeDescription(html: string): string {
   const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'dialog'],
-    // Popovers are drawn in the top layer, outside every box of the page.
-    FORBID_ATTR: ['style', 'class', 'popover', 'popovertarget', 'popovertargetaction'],
+    // Popovers are drawn in the top layer, outside every box of the page; a shop's sound or film
+    // starts only when the shopper starts it, never over the app's own playback.
+    FORBID_ATTR: ['style', 'class', 'popover', 'popovertarget', 'popovertargetaction', 'autoplay'],
   });
   // A template's content is inert: nothing in it loads or runs.
   const template = document.createElement('template');
