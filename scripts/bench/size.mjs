@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { Buffer } from 'node:buffer';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
@@ -24,7 +25,11 @@ const gz = (file) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { l
 // and the style sheets.
 const byName = new Map(outputs.map((o) => [o.fileName, o]));
 const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-const entries = [...html.matchAll(/<script[^>]+src="\.\/([^"]+)"/g)]
+// The entry is a module script, or started by a small inline one once the first screen is painted.
+const entries = [
+  ...html.matchAll(/<script[^>]+src="\.\/([^"]+)"/g),
+  ...html.matchAll(/<script type="module">[^<]*import\("\.\/([^"]+)"\)/g),
+]
   .map((m) => m[1])
   .filter((f) => byName.has(f));
 const initial = new Set();
@@ -40,7 +45,13 @@ entries.forEach(visit);
 for (const m of html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="\.\/([^"]+)"/g))
   visit(m[1]);
 
-const initialBytes = [...initial].filter((f) => /\.(js|css)$/.test(f)).reduce((sum, f) => sum + gz(f), 0);
+// A style sheet the build wrote into the page is counted there, not as its file.
+for (const file of initial) if (file.endsWith('.css') && !html.includes(file)) initial.delete(file);
+// Style sheets written into the page count as CSS too.
+const inlineCss = [...html.matchAll(/<style[^>]*>([^<]*)<\/style>/g)].map((m) => m[1]).join('');
+const inlineBytes = zlib.gzipSync(Buffer.from(inlineCss), { level: 9 }).length;
+const initialBytes =
+  [...initial].filter((f) => /\.(js|css)$/.test(f)).reduce((sum, f) => sum + gz(f), 0) + inlineBytes;
 console.log(
   `size.initial: ${(initialBytes / 1024).toFixed(1)} KB gzipped JS+CSS (budget ${budget / 1024} KB, ratio ${(initialBytes / budget).toFixed(2)}×)`,
 );
@@ -64,7 +75,7 @@ try {
   await browser?.close();
   await server.close();
 }
-const fetchedBytes = fetched.reduce((sum, f) => sum + gz(f), 0);
+const fetchedBytes = fetched.reduce((sum, f) => sum + gz(f), 0) + inlineBytes;
 const later = fetched.filter((f) => !initial.has(f));
 console.log(
   `size.fetchedBeforePaint: ${(fetchedBytes / 1024).toFixed(1)} KB gzipped JS+CSS in ${fetched.length} files fetched before the dashboard's first paint (budget ${budget / 1024} KB, ratio ${(fetchedBytes / budget).toFixed(2)}×)${later.length ? `; besides the entry graph: ${later.join(', ')}` : ''}`,

@@ -15,19 +15,37 @@ const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
- * The entry script, fetched at once but run only after the first screen has been painted: left to
- * itself, a module that has arrived by the end of parsing runs before the first paint, and
- * compiling and starting the app would keep the prerendered screen from showing. Without frames
- * (a page in the background) it starts after a short timer instead.
+ * The entry script, fetched and run only once the first screen has been painted with its
+ * pictures: left to itself, a module that has arrived by the end of parsing runs before the first
+ * paint, and on a slow network it would share the line with the pictures. It starts a frame after
+ * the page's load event (the pictures are in by then); without frames (a page in the background)
+ * a timer starts it, and it never waits more than `maxWaitMs` for the pictures.
  */
+const maxWaitMs = 3000;
 function startAfterFirstPaint(html: string): string {
   return html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
     const url = JSON.stringify(src);
     return (
-      `<link rel="modulepreload" crossorigin href="${src}">` +
-      `<script type="module">let started = false;const start = () => { if (!started) { started = true; import(${url}); } };` +
-      `requestAnimationFrame(() => setTimeout(start));setTimeout(start, 100);</script>`
+      `<script type="module">let started = false;` +
+      `const start = () => { if (!started) { started = true; import(${url}); } };` +
+      `const afterPaint = () => { requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 100); };` +
+      `if (document.readyState === 'complete') afterPaint(); else addEventListener('load', afterPaint, { once: true });` +
+      `setTimeout(start, ${maxWaitMs});</script>`
     );
+  });
+}
+
+/**
+ * The entry's style sheet written into the page, so the first paint waits for no other request.
+ * `sheets` gives the text of each built style sheet by its path; its font URLs, relative to the
+ * sheet, are made relative to the page.
+ */
+function inlineStyleSheets(html: string, sheets: (path: string) => string | undefined): string {
+  return html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g, (tag, file: string) => {
+    const css = sheets(file);
+    if (css === undefined) return tag;
+    const folder = path.posix.dirname(file);
+    return `<style>${css.replace(/url\(\.\//g, `url(./${folder}/`)}</style>`;
   });
 }
 
@@ -70,7 +88,11 @@ export function prerender(configModule: string): Plugin {
             resolve: { alias: { '@app-config': configModule } },
           },
         );
-        return withFirstScreen(html, module.renderFirstScreen());
+        const sheet = (file: string) => {
+          const asset = context.bundle?.[file];
+          return asset?.type === 'asset' ? String(asset.source) : undefined;
+        };
+        return inlineStyleSheets(withFirstScreen(html, module.renderFirstScreen()), sheet);
       },
     },
   };

@@ -35,7 +35,7 @@ beforeAll(async () => {
   dir = await buildApp();
   app = (await startStaticServer(dir, 0)) as ServedApp;
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  entryScript = /<link rel="modulepreload"[^>]+href="\.\/([^"]+)"/.exec(html)![1]!;
+  entryScript = /<script type="module">[^<]*import\("\.\/([^"]+)"\)/.exec(html)![1]!;
 });
 afterAll(() => app?.close());
 
