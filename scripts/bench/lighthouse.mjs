@@ -44,8 +44,6 @@ async function measure(url) {
       page,
     );
     const { categories: scored, audits } = result.lhr;
-    if (process.env.LIGHTHOUSE_SAVE)
-      (await import('node:fs')).writeFileSync(process.env.LIGHTHOUSE_SAVE, JSON.stringify(result.lhr));
     return {
       scores: Object.fromEntries(categories.map((c) => [c, Math.round((scored[c]?.score ?? 0) * 100)])),
       fcp: audits['first-contentful-paint']?.numericValue,
