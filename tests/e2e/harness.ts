@@ -72,6 +72,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
         string,
         string
       >;
+      // The tests drive what users get: the production build, whatever mode the test runner set.
+      env.NODE_ENV = options.env?.NODE_ENV ?? 'production';
       if (options.config) env.APP_CONFIG = path.resolve(repoRoot, options.config);
       else delete env.APP_CONFIG;
       execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
