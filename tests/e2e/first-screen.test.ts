@@ -1,7 +1,7 @@
 // The first screen comes with index.html, and the app takes that markup over instead of drawing
 // its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
 
 const playlists = ['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4'];
@@ -35,6 +35,32 @@ function watchFirstScreen() {
   });
 }
 
+/** Opens `url` (licence accepted) and reports how the app took the prerendered first screen over. */
+async function takeOver(page: Page, url: string) {
+  await page.addInitScript(watchFirstScreen);
+  await page.goto(url);
+  // React marks the nodes it has taken over.
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[role="list"]');
+    return !!list && Object.keys(list).some((key) => key.startsWith('__reactFiber'));
+  });
+  await page.waitForTimeout(500); // effects after the hydration (banner, licence check)
+  return page.evaluate(() => {
+    const w = window as unknown as FirstScreenWindow;
+    const list = document.querySelector('[role="list"]');
+    return {
+      cards: w.prerendered?.cards,
+      inertBefore: w.prerendered?.inert,
+      inertAfter: document.getElementById('root')?.hasAttribute('inert'),
+      sameNode: w.prerendered?.list === list,
+      sameMarkup: w.prerendered?.html === list?.outerHTML,
+      layoutShift: w.layoutShift,
+    };
+  });
+}
+
+const takenOver = { inertBefore: true, inertAfter: false, sameNode: true, sameMarkup: true, layoutShift: 0 };
+
 describe('the prerendered first screen', () => {
   let app: ServedApp;
   let browser: Browser;
@@ -67,34 +93,7 @@ describe('the prerendered first screen', () => {
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
         consoleErrors.push(message.text());
     });
-    await page.addInitScript(watchFirstScreen);
-    await page.goto(app.url);
-    // React marks the nodes it has taken over.
-    await page.waitForFunction(() => {
-      const list = document.querySelector('[role="list"]');
-      return !!list && Object.keys(list).some((key) => key.startsWith('__reactFiber'));
-    });
-    await page.waitForTimeout(500); // effects after the hydration (banner, licence check)
-    const seen = await page.evaluate(() => {
-      const w = window as unknown as FirstScreenWindow;
-      const list = document.querySelector('[role="list"]');
-      return {
-        cards: w.prerendered?.cards,
-        inertBefore: w.prerendered?.inert,
-        inertAfter: document.getElementById('root')?.hasAttribute('inert'),
-        sameNode: w.prerendered?.list === list,
-        sameMarkup: w.prerendered?.html === list?.outerHTML,
-        layoutShift: w.layoutShift,
-      };
-    });
-    expect(seen).toEqual({
-      cards: [...playlists, 'Nilai Aplikasi'],
-      inertBefore: true,
-      inertAfter: false,
-      sameNode: true,
-      sameMarkup: true,
-      layoutShift: 0,
-    });
+    expect(await takeOver(page, app.url)).toEqual({ cards: [...playlists, 'Nilai Aplikasi'], ...takenOver });
 
     // Once taken over, the cards answer taps (an interstitial may come first).
     await page.getByRole('button', { name: 'PLAYLIST 2' }).click();
@@ -105,5 +104,20 @@ describe('the prerendered first screen', () => {
     expect(errors).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();
+  });
+
+  it.each([
+    ['a builder module with a shop', 'tests/configs/store.config.ts', ['Band Shirt', 'Tour Poster']],
+    ['a dashboard with a navigation drawer', 'tests/configs/drawer.config.ts', playlists],
+  ])('is built and taken over the same way for %s', async (_name, config, cards) => {
+    const built = await serveApp({ config });
+    const context = await newContext(browser, { acceptLicence: true });
+    try {
+      const seen = await takeOver(await context.newPage(), built.url);
+      expect(seen).toEqual({ ...takenOver, cards: expect.arrayContaining(cards) });
+    } finally {
+      await context.close();
+      await built.close();
+    }
   });
 });
