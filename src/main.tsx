@@ -1,6 +1,6 @@
 // Program entry: the start-up sequence and the composition root.
 import { Capacitor } from '@capacitor/core';
-import { lazy } from 'react';
+import { lazy, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import createAppConfig from '@app-config';
 import { createAdNetwork, createAds } from './ads';
@@ -259,7 +259,10 @@ startApp({
       </FrameExtensionsContext.Provider>
     );
     // The build's first screen is taken over as it stands; a mere placeholder gives way.
-    if (container.dataset.firstScreen === 'hydrate') hydrateRoot(container, app, errors);
+    // Taken over as a transition, so the work yields to the browser between pieces (a tap on a part
+    // not yet taken over moves that part to the front).
+    if (container.dataset.firstScreen === 'hydrate')
+      startTransition(() => void hydrateRoot(container, app, errors));
     else createRoot(container, errors).render(app);
     // From here a tap on the first screen reaches the app (one during hydration is replayed).
     container.removeAttribute('inert');
