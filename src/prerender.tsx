@@ -70,8 +70,7 @@ function render(element: ReactElement): { html: string; styles: string } {
   return { html, styles: server.constructStyleTagsFromChunks(server.extractCriticalToChunks(html)) };
 }
 
-export function renderFirstScreen(): FirstScreen {
-  const config = createAppConfig();
+export function renderFirstScreen(config: AppConfig = createAppConfig()): FirstScreen {
   const services = inertServices(config);
   const home = findActivity(config, config.homeRoute)?.config;
   if (home?.kind === 'dashboard') {
