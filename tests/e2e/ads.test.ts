@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, newContext, serveApp } from './harness';
+import { appAndBrowser } from './suite';
 
 const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
 const playerRoute = '/audioplayer_1650852420_7bf588d90b';
@@ -24,23 +25,15 @@ async function expectBannerAtBottom(page: Page) {
 }
 
 describe('ads in the web build', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('shows a test interstitial on the first opening, paces the next, and banners where allowed', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     await expectBannerAtBottom(page);
 
@@ -86,7 +79,7 @@ describe('ads in the web build', () => {
       env: { VITE_PREVIEW_ADS: JSON.stringify({ initializeDelayMs: 20000, failShow: true }) },
     });
     try {
-      const context = await newContext(browser, { acceptLicence: true });
+      const context = await newContext(suite.browser, { acceptLicence: true });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       const lines: string[] = [];

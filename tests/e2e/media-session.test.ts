@@ -1,15 +1,9 @@
 // The system media controls show what plays: title, artist and, after the quiet second, the
 // track's embedded picture, and they follow a skip.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  serveApp,
-  visiblePage,
-  type ServedApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, newContext, visiblePage } from './harness';
+import { appAndBrowser } from './suite';
 import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
 
 interface Shown {
@@ -47,21 +41,13 @@ function artworkBytes(page: Page): Promise<number> {
 }
 
 describe('system media controls', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('show the playing track with its embedded picture, and follow a skip', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     const play = visiblePage(page).getByRole('button', { name: 'Play', exact: true });
     const closeAd = page.getByRole('button', { name: 'Close ad' });

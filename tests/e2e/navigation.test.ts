@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  serveApp,
-  visiblePage,
-  type ServedApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { collectPageErrors, newContext, visiblePage } from './harness';
+import { appAndBrowser } from './suite';
 
 const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
 const firstPlaylistRoute = '/audioplayer_1650852420_7bf588d90b';
@@ -42,22 +36,14 @@ async function openFirstPlaylist(page: Page): Promise<void> {
 }
 
 describe('browser back and forward', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('Forward leaves the pages as they are and history in step; Back always leaves the page on top', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const cdp = await context.newCDPSession(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     const home = await historyIndex(cdp);
 

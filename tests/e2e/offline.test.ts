@@ -1,35 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  launchBrowser,
-  newContext,
-  playedAudio,
-  recordPlayedAudio,
-  serveApp,
-  visiblePage,
-  waitForPlayedPast,
-  type ServedApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { newContext, playedAudio, recordPlayedAudio, visiblePage, waitForPlayedPast } from './harness';
+import { appAndBrowser } from './suite';
 import { shippedTracks } from '../../src/config/shippedTracks';
 
 describe('installable offline web app', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('has a valid install manifest with name, start URL and icons', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
-    const manifest = (await (await page.request.get(new URL(href!, app.url).href)).json()) as {
+    const manifest = (await (await page.request.get(new URL(href!, suite.app.url).href)).json()) as {
       name: string;
       start_url: string;
       icons: { src: string; sizes: string }[];
@@ -38,7 +21,7 @@ describe('installable offline web app', () => {
     expect(manifest.start_url).toBe('.');
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
     for (const icon of manifest.icons) {
-      const response = await page.request.get(new URL(icon.src, new URL(href!, app.url)).href);
+      const response = await page.request.get(new URL(icon.src, new URL(href!, suite.app.url)).href);
       expect(response.headers()['content-type']).toBe('image/png');
     }
     await context.close();
@@ -47,13 +30,13 @@ describe('installable offline web app', () => {
   it('starts and plays a track with the network off after one visit', async () => {
     // No request routing here: Chromium bypasses the service worker in routed contexts. The
     // browser resolves no outside host names (see launchBrowser).
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(() =>
       localStorage.setItem('CapacitorStorage.licenseAgreementAccepted', 'true'),
     );
     await recordPlayedAudio(context);
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     // The service worker is registered, has finished precaching and controls the page.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;

@@ -1,17 +1,10 @@
 // The app driven by the keyboard alone (Tab, Shift+Tab, Enter, Space, Escape and the arrow keys of
 // menus), checking on the way that the focused control shows where the focus is; and the
 // accessible names of every button of the dashboard, a player page and the About page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  recordPlayedAudio,
-  serveApp,
-  visiblePage,
-  type ServedApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, newContext, recordPlayedAudio, serveApp, visiblePage } from './harness';
+import { appAndBrowser } from './suite';
 
 const artist = 'The Lantern Orchard';
 
@@ -118,22 +111,14 @@ async function shownTitle(page: Page): Promise<string> {
 }
 
 describe('keyboard use', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('accepts the licence, plays, skips, changes speed, picks a track and searches by keys alone', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await recordPlayedAudio(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
 
     // Licence: the text can be reached and scrolled; ACCEPT by Enter.
     const dialog = page.getByRole('dialog', { name: 'Launch license agreement' });
@@ -336,9 +321,9 @@ describe('keyboard use', () => {
   });
 
   it('names every button of the dashboard, a player page and the About page', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
 
     /** Buttons of the shown page (and of menus over it) that have no accessible name. */
@@ -384,7 +369,7 @@ describe('keyboard use', () => {
 
   it('opens the drawer by keys; its About line sits right under the divider and opens About', async () => {
     const drawerApp = await serveApp({ config: 'tests/configs/drawer.config.ts' });
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     try {

@@ -1,29 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, newContext } from './harness';
+import { appAndBrowser } from './suite';
 
 function visiblePage(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');
 }
 
 describe('Set as ringtone in the web build', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('has no phone side here: the error snack bar and a log line, no crash', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     const heading = visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' });

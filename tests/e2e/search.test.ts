@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  serveApp,
-  visiblePage,
-  type ServedApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, newContext, visiblePage } from './harness';
+import { appAndBrowser } from './suite';
 import { shippedTracks } from '../../src/config/shippedTracks';
 
 const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
@@ -47,21 +41,13 @@ async function appBarPicture(page: Page): Promise<Buffer> {
 }
 
 describe('dashboard search', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('lists first the playlist that holds a song, for the last song of every playlist', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
 
     const field = await openSearch(page);
@@ -77,9 +63,9 @@ describe('dashboard search', () => {
 
   it('a result opens its page with no trace of the search bar; back shows the dashboard as it was', async () => {
     const start = async () => {
-      const context = await newContext(browser, { acceptLicence: true });
+      const context = await newContext(suite.browser, { acceptLicence: true });
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(suite.app.url);
       await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
       return { context, page };
     };
@@ -109,9 +95,9 @@ describe('dashboard search', () => {
   });
 
   it('back with the bar open closes it and stays on the dashboard; an unknown word finds nothing', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
 
     const field = await openSearch(page);
@@ -131,9 +117,9 @@ describe('dashboard search', () => {
   });
 
   it('back while the typed words are still being searched brings the grid back for good', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     // The matcher loads with the first search; hold it until the bar has been closed.
     let release = () => {};

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, newContext } from './harness';
+import { appAndBrowser } from './suite';
 
 const playlists = ['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4'];
 const dialogName = 'Launch license agreement';
@@ -15,21 +16,13 @@ function visiblePage(page: Page) {
 }
 
 describe('the app shell', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('asks for the licence on first start until it is accepted', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     const dialog = page.getByRole('dialog', { name: dialogName });
     await dialog.waitFor();
     // over the dashboard
@@ -72,10 +65,10 @@ describe('the app shell', () => {
   });
 
   it('shows the dashboard grid, the About page and a playlist page', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     const dashboard = visiblePage(page);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
@@ -149,10 +142,10 @@ describe('the app shell', () => {
   });
 
   it('leaves the screen alone when the link card cannot be opened', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'Nilai Aplikasi' }).waitFor();
     // the browser refuses to open anything
     await page.evaluate(() => {

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors, newContext } from './harness';
+import { appAndBrowser } from './suite';
 
 // The sample build settings of the statistics server.
 const APP_ID = '3f8e2a64-5b1c-4d7e-9a0f-6c2b8d4e1f37';
@@ -42,23 +43,15 @@ async function until(condition: () => boolean, what: string, timeoutMs = 10_000)
 const visiblePage = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 describe('the statistics client in the built app', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('pings at start, and an answer switching interstitials off lets the player open without an ad', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const server = await statisticsServer(context, '{"isEnabled": false}');
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const lines = consoleLines(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     await until(() => lines.includes('{"isEnabled":false}'), 'the ping answer');
 
@@ -81,12 +74,12 @@ describe('the statistics client in the built app', () => {
   });
 
   it('reports each interstitial impression once with a valid signature, and pings on return to the foreground', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const server = await statisticsServer(context, '{"interstitialDelay": 0}');
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const lines = consoleLines(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     await until(() => lines.includes('{"interstitialDelay":0}'), 'the ping answer');
 

@@ -1,15 +1,9 @@
 // The track list panel as a listener sees it: the current track's row in view whenever the panel
 // is open, and every row reachable whole.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  serveApp,
-  visiblePage,
-  type ServedApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { collectPageErrors, newContext, visiblePage } from './harness';
+import { appAndBrowser } from './suite';
 
 interface Box {
   readonly y: number;
@@ -23,18 +17,13 @@ async function box(locator: Locator): Promise<Box> {
 }
 
 describe('track list panel', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   async function openPlayer(): Promise<Page> {
-    const context = await newContext(browser, { acceptLicence: true, viewport: { width: 412, height: 860 } });
+    const context = await newContext(suite.browser, {
+      acceptLicence: true,
+      viewport: { width: 412, height: 860 },
+    });
     // Interstitials off, so no ad comes over the player.
     await context.route('https://stats.example.com/**', (route) =>
       route.fulfill({
@@ -46,7 +35,7 @@ describe('track list panel', () => {
     );
     const page = await context.newPage();
     const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await answered;
     await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
     await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
