@@ -15,6 +15,7 @@ import {
   visiblePage,
   type ServedApp,
 } from './harness';
+import { serverAndBrowser } from './suite';
 
 /** Waits until the snack bar has grown in: no transition runs on it or around it. */
 async function settled(alert: Locator): Promise<void> {
@@ -91,21 +92,13 @@ describe('playback error snack bar', () => {
 });
 
 describe('playback error snack bar with the banner drawn by the platform (Android, iOS)', () => {
-  let served: ServedApp & { pageUrl: string };
-  let browser: Browser;
-  beforeAll(async () => {
-    [served, browser] = await Promise.all([serveTestPage('tests/pages/frame.html'), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const suite = serverAndBrowser(() => serveTestPage('tests/pages/frame.html'));
 
   it("keeps the banner's room free below the message", async () => {
-    const context = await newContext(browser, { viewport: { width: 412, height: 860 } });
+    const context = await newContext(suite.browser, { viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(served.pageUrl);
+    await page.goto(suite.app.pageUrl);
     const alert = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
     await alert.waitFor();
     await settled(alert);

@@ -1,15 +1,9 @@
 // What fits on the first screen at phone, tablet and desktop size: the app is a column of phone
 // width at most, centred, with the cards in their configured proportions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  serveApp,
-  visiblePage,
-  type ServedApp,
-} from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { collectPageErrors, newContext, serveApp, visiblePage, type ServedApp } from './harness';
+import { appAndBrowser } from './suite';
 
 interface Box {
   readonly x: number;
@@ -30,21 +24,13 @@ const screens = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = appAndBrowser();
 
 describe.each(screens)('on a $name screen ($width×$height)', (screen) => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    const context = await newContext(browser, { acceptLicence: true, viewport: screen });
+    const context = await newContext(suite.browser, { acceptLicence: true, viewport: screen });
     // Interstitials off, so no ad comes over the pages measured.
     await context.route('https://stats.example.com/**', (route) =>
       route.fulfill({
@@ -57,7 +43,7 @@ describe.each(screens)('on a $name screen ($width×$height)', (screen) => {
     page = await context.newPage();
     errors = collectPageErrors(page);
     const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await answered;
   });
   afterAll(() => page?.context().close());
@@ -111,7 +97,7 @@ describe('the drawer on a desktop screen', () => {
   afterAll(() => drawerApp?.close());
 
   it('slides out from the left edge of the page column', async () => {
-    const context = await newContext(browser, {
+    const context = await newContext(suite.browser, {
       acceptLicence: true,
       viewport: { width: 1280, height: 800 },
     });

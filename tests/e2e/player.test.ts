@@ -13,9 +13,9 @@ import {
   playedAudio,
   recordPlayedAudio,
   repoRoot,
-  serveApp,
   type ServedApp,
 } from './harness';
+import { appAndBrowser } from './suite';
 
 const artist = 'The Lantern Orchard';
 const firstTracks = ['Morning on Juniper Street', 'Paper Boats', 'The Long Way Home'];
@@ -74,18 +74,10 @@ const elapsedSeconds = (page: Page) => seconds(page, 'elapsed');
 const remainingSeconds = (page: Page) => seconds(page, 'remaining');
 
 describe('player screen', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('plays PLAYLIST 1: title, running time, artwork after a second, skipping and speed', async () => {
-    const { page, errors } = await openPlaylist(browser, app.url);
+    const { page, errors } = await openPlaylist(suite.browser, suite.app.url);
     expect([await text(page, 'track-title'), await text(page, 'track-artist')]).toEqual([
       firstTracks[0],
       artist,
@@ -183,7 +175,7 @@ describe('player screen', () => {
   });
 
   it('starts playback at the row tapped before play', async () => {
-    const { page, errors } = await openPlaylist(browser, app.url);
+    const { page, errors } = await openPlaylist(suite.browser, suite.app.url);
     await button(page, 'Playlist').click();
     await player(page)
       .getByRole('listitem', { name: `${firstTracks[2]} - ${artist}` })

@@ -1,10 +1,11 @@
 // Bad answers from outside servers: every bad statistics ping answer leaves interstitials as they
 // were (or as far as the answer was read), every bad shop answer shows the failure view with
 // "Try again", and the app goes on working.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { answerStorefront, type GraphQLRequestBody } from '../store/service';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { collectPageErrors, newContext } from './harness';
+import { appAndBrowser } from './suite';
 
 const visible = '[data-route]:not([aria-hidden])';
 const cors = {
@@ -21,15 +22,7 @@ const reply =
 const abort: Answer = (route) => route.abort('failed');
 
 describe('bad statistics ping answers', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   /** Opens PLAYLIST 1 and tells whether an interstitial came first; the player is then on show. */
   async function openPlaylist(page: Page): Promise<boolean> {
@@ -75,7 +68,7 @@ describe('bad statistics ping answers', () => {
     { name: 'status 500 with a JSON answer', answer: reply(500, '{"isEnabled":false}'), firstAd: false },
     { name: 'network failure', answer: abort, firstAd: true },
   ])('$name', async ({ answer, firstAd }) => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     await context.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -90,7 +83,7 @@ describe('bad statistics ping answers', () => {
     });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     await expect.poll(() => pinged).toBe(true);
     // The answer is applied and the interstitial preloaded well within this.
@@ -115,20 +108,9 @@ describe('bad statistics ping answers', () => {
 });
 
 describe('bad shop answers', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([
-      serveApp({
-        config: 'tests/configs/store.config.ts',
-        env: { VITE_STOREFRONT_ACCESS_TOKEN: 'test-token' },
-      }),
-      launchBrowser(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  const suite = appAndBrowser({
+    config: 'tests/configs/store.config.ts',
+    env: { VITE_STOREFRONT_ACCESS_TOKEN: 'test-token' },
   });
 
   /** The shop's host: `bad` answers the product query while `state.bad` holds; then the real service. */
@@ -174,11 +156,11 @@ describe('bad shop answers', () => {
     { name: 'status 500', answer: reply(500, 'Internal Server Error', 'text/plain'), title: loadError },
     { name: 'an aborted request', answer: abort, title: loadError },
   ])('$name shows the failure view, and "Try again" recovers', async ({ answer, title }) => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const shop = await routeShop(context, answer);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'Band Shirt' }).click();
     const failure = page.locator(visible).getByRole('alert');
     await failure.getByRole('button', { name: 'Try again' }).waitFor();
@@ -199,11 +181,11 @@ describe('bad shop answers', () => {
   });
 
   it('offline, the failure view asks whether the device is online, and recovers once it is', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const shop = await routeShop(context, abort);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     // Online first, so the store page itself has loaded; the shop does not answer.
     await page.getByRole('button', { name: 'Band Shirt' }).click();
     const failure = page.locator(visible).getByRole('alert');

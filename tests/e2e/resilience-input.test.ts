@@ -8,15 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
 import { startStaticServer } from '../../scripts/serve.mjs';
 import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
-import {
-  buildApp,
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  repoRoot,
-  serveApp,
-  type ServedApp,
-} from './harness';
+import { buildApp, collectPageErrors, launchBrowser, newContext, repoRoot, type ServedApp } from './harness';
+import { appAndBrowser } from './suite';
 
 const playlist = shippedTracks[0]!;
 // The audio engine's own text, "tack" included.
@@ -175,19 +168,11 @@ function expectConsistent(seen: Observed) {
 }
 
 describe('rapid input on the player page', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   const seeds = process.env.RAPID_SEED ? [Number(process.env.RAPID_SEED)] : [20261222, 4242];
   it.each(seeds)('200 random taps (seed %i) leave the screen agreeing with the audio', async (seed) => {
-    const { context, page, errors } = await openPlaylist(browser, app.url);
+    const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url);
     const targets = await tapTargets(page);
     expect(targets.filter((t) => t.name.startsWith('row ')).length).toBeGreaterThanOrEqual(3);
     expect(targets.filter((t) => t.name.startsWith('speed ')).length).toBe(8);

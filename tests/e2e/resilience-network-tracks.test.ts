@@ -3,7 +3,7 @@
 // other tracks play, and the play button always agrees with the audio element.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '../../scripts/serve.mjs';
 import { shortTracksDir } from '../configs/short-tracks.config';
@@ -11,7 +11,6 @@ import { stalledTrackUrl } from '../configs/stalled-network-track.config';
 import {
   buildApp,
   collectPageErrors,
-  launchBrowser,
   newContext,
   playedAudio,
   recordPlayedAudio,
@@ -19,6 +18,7 @@ import {
   visiblePage,
   type ServedApp,
 } from './harness';
+import { serverAndBrowser } from './suite';
 
 // The audio engine's own text, "tack" included.
 const trackErrorMessage = 'An error has occurred while trying to play audio tack';
@@ -121,21 +121,10 @@ async function playButtonAgrees(page: Page): Promise<void> {
 }
 
 describe('a network track whose address is no URL', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([
-      serveWithShortTracks('tests/configs/bad-network-tracks.config.ts'),
-      launchBrowser(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = serverAndBrowser(() => serveWithShortTracks('tests/configs/bad-network-tracks.config.ts'));
 
   it('first in the playlist: one "Track Error", then the tracks after it play on', async () => {
-    const { context, page, errors } = await openPlaylist(browser, app.url, 'PLAYLIST 1');
+    const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url, 'PLAYLIST 1');
     await button(page, 'Play').click();
     await playing(page, 'short-1.mp3');
     await titleIs(page, 'Short One');
@@ -148,7 +137,7 @@ describe('a network track whose address is no URL', () => {
   });
 
   it('in the middle: one "Track Error", the player stops on it, and Next plays the one after', async () => {
-    const { context, page, errors } = await openPlaylist(browser, app.url, 'PLAYLIST 2');
+    const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url, 'PLAYLIST 2');
     const badRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('mple.com')) badRequests.push(request.url());
@@ -176,21 +165,12 @@ describe('a network track whose address is no URL', () => {
 });
 
 describe('a network track whose server never answers', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([
-      serveWithShortTracks('tests/configs/stalled-network-track.config.ts'),
-      launchBrowser(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = serverAndBrowser(() => serveWithShortTracks('tests/configs/stalled-network-track.config.ts'));
 
   it('is given up after the bound with one "Track Error", its request ends, and the next track plays', async () => {
-    const { context, page, errors } = await openPlaylist(browser, app.url, 'PLAYLIST 1', [stalledTrackUrl]);
+    const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url, 'PLAYLIST 1', [
+      stalledTrackUrl,
+    ]);
     const ended: number[] = [];
     page.on('requestfailed', (request) => {
       if (request.url() === stalledTrackUrl) ended.push(Date.now());
@@ -221,7 +201,9 @@ describe('a network track whose server never answers', () => {
   });
 
   it('leaves the controls working while it waits: Next, a row tap and Pause act at once', async () => {
-    const { context, page, errors } = await openPlaylist(browser, app.url, 'PLAYLIST 1', [stalledTrackUrl]);
+    const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url, 'PLAYLIST 1', [
+      stalledTrackUrl,
+    ]);
     await button(page, 'Play').click();
     await button(page, 'Pause').waitFor();
     await enabled(page, 'Next');

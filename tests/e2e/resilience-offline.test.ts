@@ -1,9 +1,9 @@
 // Start with the statistics, error-reporting and analytics hosts unreachable: the first screen
 // shows, a playlist opens and plays, and errors that cannot be reported change nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { shippedTracks } from '../../src/config/shippedTracks';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { collectPageErrors, newContext } from './harness';
+import { appAndBrowser } from './suite';
 
 const visible = '[data-route]:not([aria-hidden])';
 // Web options of the analytics platform, so that its start really goes to the network.
@@ -22,21 +22,10 @@ const hosts = {
 };
 
 describe('start with the outside services unreachable', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([
-      serveApp({ env: { VITE_FIREBASE_OPTIONS: analyticsOptions } }),
-      launchBrowser(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser({ env: { VITE_FIREBASE_OPTIONS: analyticsOptions } });
 
   it('shows the dashboard, opens a playlist and plays', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const tried: Record<keyof typeof hosts, string[]> = { statistics: [], errorReporting: [], analytics: [] };
     for (const [service, matches] of Object.entries(hosts) as [keyof typeof hosts, (h: string) => boolean][])
       await context.route(
@@ -55,7 +44,7 @@ describe('start with the outside services unreachable', () => {
     });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     await expect.poll(() => tried.statistics.length).toBeGreaterThan(0);
 

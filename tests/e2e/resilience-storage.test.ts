@@ -14,10 +14,10 @@ import {
   playedAudio,
   recordPlayedAudio,
   repoRoot,
-  serveApp,
   visiblePage,
   type ServedApp,
 } from './harness';
+import { appAndBrowser } from './suite';
 
 const licenceDialog = 'Launch license agreement';
 const storageFailure = 'Storage refused in this test';
@@ -56,18 +56,10 @@ async function openPlaylist(page: Page) {
 }
 
 describe('app with failing storage', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('shows the licence when the flag cannot be read, and ACCEPT closes it when it cannot be stored', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     const reported = await reportedErrors(context);
     await context.addInitScript((message) => {
       const attempts: string[] = [];
@@ -85,7 +77,7 @@ describe('app with failing storage', () => {
     }, storageFailure);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
 
     const dialog = page.getByRole('dialog', { name: licenceDialog });
     await dialog.waitFor();
@@ -115,7 +107,7 @@ describe('app with failing storage', () => {
     { storage: 'refuses every write', mode: 'refuse every write' },
     { storage: 'refuses the picture files', mode: 'refuse image*' },
   ] as const)('plays on and shows the picture when the storage $storage', async ({ mode }) => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     await context.addInitScript((how) => {
       if (how === 'no createWritable')
         delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
@@ -132,7 +124,7 @@ describe('app with failing storage', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await recordPlayedAudio(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await openPlaylist(page);
     await player(page).getByRole('button', { name: 'Play', exact: true }).click();
     await player(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { scriptFlag } from '../store/fixtures';
 import {
@@ -14,7 +14,8 @@ import {
   type HostileShop,
 } from '../store/hostile';
 import { answerStorefront, type GraphQLRequestBody } from '../store/service';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { collectPageErrors, newContext } from './harness';
+import { appAndBrowser } from './suite';
 
 // A 1×1 transparent PNG for the shop's pictures.
 const pixel = Buffer.from(
@@ -110,24 +111,13 @@ async function longestMainThreadTask(browser: Browser): Promise<{ wallMs: number
 }
 
 describe('store product page', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([
-      serveApp({
-        config: 'tests/configs/store.config.ts',
-        env: { VITE_STOREFRONT_ACCESS_TOKEN: 'test-token' },
-      }),
-      launchBrowser(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  const suite = appAndBrowser({
+    config: 'tests/configs/store.config.ts',
+    env: { VITE_STOREFRONT_ACCESS_TOKEN: 'test-token' },
   });
 
   it('loads the product, takes a variant into the cart and runs nothing from the description', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const shopRequests = await routeShop(context);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -136,7 +126,7 @@ describe('store product page', () => {
       if (response.url().endsWith('.js')) scripts.push({ url: response.url(), text: response.text() });
     });
 
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     const shirtCard = page.getByRole('button', { name: 'Band Shirt' });
     await shirtCard.waitFor();
     // The store code is not part of the first load.
@@ -242,48 +232,39 @@ describe('store product page', () => {
 });
 
 describe('hostile shop answers', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([
-      serveApp({
-        config: 'tests/configs/store.config.ts',
-        // Timed against the build that ships: under the test runner's NODE_ENV the bundle would
-        // carry the UI library's development build, several times slower.
-        env: { VITE_STOREFRONT_ACCESS_TOKEN: 'test-token', NODE_ENV: 'production' },
-      }),
-      launchBrowser(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  const suite = appAndBrowser({
+    config: 'tests/configs/store.config.ts',
+    // Timed against the build that ships: under the test runner's NODE_ENV the bundle would
+    // carry the UI library's development build, several times slower.
+    env: { VITE_STOREFRONT_ACCESS_TOKEN: 'test-token', NODE_ENV: 'production' },
   });
 
   let tracing = false;
   // A case that fails while its trace runs must not leave the browser tracing for the next.
   afterEach(async () => {
-    if (tracing) await browser.stopTracing();
+    if (tracing) await suite.browser.stopTracing();
     tracing = false;
   });
 
   async function longestTask() {
     tracing = false;
-    return longestMainThreadTask(browser);
+    return longestMainThreadTask(suite.browser);
   }
 
   /** Opens the shirt's page; with `traced`, the main thread is traced from the tap on. */
   async function openShirt(shop: HostileShop | undefined, traced = false) {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     await routeShop(context, shop);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
     // The app's own start is not what is measured.
     await page.waitForTimeout(500);
     if (traced) {
-      await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+      await suite.browser.startTracing(page, {
+        categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+      });
       tracing = true;
     }
     await page.getByRole('button', { name: 'Band Shirt' }).click();
