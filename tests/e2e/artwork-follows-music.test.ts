@@ -2,20 +2,18 @@
 // its end and gone back to the first track, and on a page opened again while its playlist plays.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStaticServer } from '../../scripts/serve.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { shortTrackTitles, shortTracksDir } from '../configs/short-tracks.config';
 import {
-  buildApp,
   collectPageErrors,
-  launchBrowser,
   newContext,
   recordPlayedAudio,
   repoRoot,
   visiblePage,
-  type ServedApp,
+  serveAppWithFixtures,
 } from './harness';
+import { serverAndBrowser } from './suite';
 
 const fixtures = path.join(repoRoot, 'tests/fixtures/short');
 /** The front cover embedded in each short track, by title, as base64. */
@@ -63,24 +61,16 @@ const titleIs = (page: Page, title: string) =>
   );
 
 describe('artwork that follows the music', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    const dir = await buildApp({ config: 'tests/configs/short-tracks.config.ts' });
-    // The tracks are test fixtures, not part of the shipped assets.
-    const target = path.join(dir, shortTracksDir);
-    fs.mkdirSync(target, { recursive: true });
-    for (const name of ['short-1.mp3', 'short-2.mp3', 'short-3.mp3'])
-      fs.copyFileSync(path.join(fixtures, name), path.join(target, name));
-    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = serverAndBrowser(() =>
+    serveAppWithFixtures(
+      'tests/configs/short-tracks.config.ts',
+      shortTracksDir,
+      ['short-1.mp3', 'short-2.mp3', 'short-3.mp3'].map((name) => ({ fixture: `short/${name}`, name })),
+    ),
+  );
 
   async function openPlaylist() {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     // Interstitials off, so no ad comes over the page.
     await context.route('https://stats.example.com/**', (route) =>
       route.fulfill({
@@ -93,7 +83,7 @@ describe('artwork that follows the music', () => {
     const errors = collectPageErrors(page);
     await recordPlayedAudio(page);
     const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await answered;
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     const button = (name: string) => visiblePage(page).getByRole('button', { name, exact: true });

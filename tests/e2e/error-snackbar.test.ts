@@ -1,20 +1,8 @@
 // The playback error message stands above the banner bar, where the native banner cannot cover it.
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { startStaticServer } from '../../scripts/serve.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
-import {
-  buildApp,
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  repoRoot,
-  serveTestPage,
-  visiblePage,
-  type ServedApp,
-} from './harness';
+import { collectPageErrors, newContext, serveTestPage, visiblePage, serveAppWithFixtures } from './harness';
 import { serverAndBrowser } from './suite';
 
 /** Waits until the snack bar has grown in: no transition runs on it or around it. */
@@ -35,27 +23,19 @@ async function settled(alert: Locator): Promise<void> {
 }
 
 describe('playback error snack bar', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    const dir = await buildApp({ config: 'tests/configs/corrupt-middle.config.ts' });
-    // The tracks are test fixtures, not part of the shipped assets.
-    const target = path.join(dir, corruptTracksDir);
-    fs.mkdirSync(target, { recursive: true });
-    for (const { file } of corruptMiddleTracks)
-      fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/short', file), path.join(target, file));
-    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = serverAndBrowser(() =>
+    serveAppWithFixtures(
+      'tests/configs/corrupt-middle.config.ts',
+      corruptTracksDir,
+      corruptMiddleTracks.map(({ file }) => ({ fixture: `short/${file}`, name: file })),
+    ),
+  );
 
   it.each([
     { name: 'phone', width: 412, height: 860 },
     { name: 'desktop', width: 1280, height: 800 },
   ])('shows the message whole above the banner bar on a $name screen', async (viewport) => {
-    const context = await newContext(browser, { acceptLicence: true, viewport });
+    const context = await newContext(suite.browser, { acceptLicence: true, viewport });
     // Interstitials off, so no ad comes over the player.
     await context.route('https://stats.example.com/**', (route) =>
       route.fulfill({
@@ -67,7 +47,7 @@ describe('playback error snack bar', () => {
     );
     const page = await context.newPage();
     const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await answered;
     await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
     const player = visiblePage(page);

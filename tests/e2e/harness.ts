@@ -239,3 +239,26 @@ export async function waitForPlayedPast(page: Page, seconds: number, timeout = 2
 export function visiblePage(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');
 }
+
+/** A test fixture (`fixture`, relative to tests/fixtures/) copied into a build as `name`. */
+export interface FixtureCopy {
+  readonly fixture: string;
+  readonly name: string;
+}
+
+/**
+ * Serves a build with the configuration `config` that also holds files the shipped assets do not
+ * have (tracks only tests play): each fixture is copied into the build's folder `folder`.
+ */
+export async function serveAppWithFixtures(
+  config: string,
+  folder: string,
+  copies: readonly FixtureCopy[],
+): Promise<ServedApp> {
+  const dir = await buildApp({ config });
+  const target = path.join(dir, folder);
+  fs.mkdirSync(target, { recursive: true });
+  for (const { fixture, name } of copies)
+    fs.copyFileSync(path.join(repoRoot, 'tests/fixtures', fixture), path.join(target, name));
+  return startStaticServer(dir, 0) as Promise<ServedApp>;
+}

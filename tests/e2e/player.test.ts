@@ -1,21 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startStaticServer } from '../../scripts/serve.mjs';
 import { shortTracksDir } from '../configs/short-tracks.config';
 import {
-  buildApp,
   collectPageErrors,
-  launchBrowser,
   newContext,
   playedAudio,
   recordPlayedAudio,
-  repoRoot,
-  type ServedApp,
+  serveAppWithFixtures,
 } from './harness';
-import { appAndBrowser } from './suite';
+import { appAndBrowser, serverAndBrowser } from './suite';
 
 const artist = 'The Lantern Orchard';
 const firstTracks = ['Morning on Juniper Street', 'Paper Boats', 'The Long Way Home'];
@@ -210,24 +206,16 @@ describe('player screen', () => {
 });
 
 describe('player screen with short tracks', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    const dir = await buildApp({ config: 'tests/configs/short-tracks.config.ts' });
-    // The tracks are test fixtures, not part of the shipped assets.
-    const target = path.join(dir, shortTracksDir);
-    fs.mkdirSync(target, { recursive: true });
-    for (const name of ['short-1.mp3', 'short-2.mp3', 'short-3.mp3'])
-      fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/short', name), path.join(target, name));
-    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = serverAndBrowser(() =>
+    serveAppWithFixtures(
+      'tests/configs/short-tracks.config.ts',
+      shortTracksDir,
+      ['short-1.mp3', 'short-2.mp3', 'short-3.mp3'].map((name) => ({ fixture: `short/${name}`, name })),
+    ),
+  );
 
   it('stops paused on the first track at 00:00 after the last track has ended', async () => {
-    const { page, errors } = await openPlaylist(browser, app.url);
+    const { page, errors } = await openPlaylist(suite.browser, suite.app.url);
     await button(page, 'Play').click();
     await waitForTitle(page, 'Short Two');
     await waitForTitle(page, 'Short Three');

@@ -1,15 +1,12 @@
 // Rapid input on the player page: many random taps on the transport controls, the track rows and
 // the speed menu in a few seconds must raise no uncaught error, and once the page has settled the
 // screen must agree with the audio element. RAPID_SEED replays one sequence.
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
-import { startStaticServer } from '../../scripts/serve.mjs';
 import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
-import { buildApp, collectPageErrors, launchBrowser, newContext, repoRoot, type ServedApp } from './harness';
-import { appAndBrowser } from './suite';
+import { collectPageErrors, newContext, serveAppWithFixtures } from './harness';
+import { appAndBrowser, serverAndBrowser } from './suite';
 
 const playlist = shippedTracks[0]!;
 // The audio engine's own text, "tack" included.
@@ -251,24 +248,16 @@ describe('rapid input on the player page', () => {
 });
 
 describe('an unplayable track in the middle of the playlist', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    const dir = await buildApp({ config: 'tests/configs/corrupt-middle.config.ts' });
-    // The tracks are test fixtures, not part of the shipped assets.
-    const target = path.join(dir, corruptTracksDir);
-    fs.mkdirSync(target, { recursive: true });
-    for (const { file } of corruptMiddleTracks)
-      fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/short', file), path.join(target, file));
-    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = serverAndBrowser(() =>
+    serveAppWithFixtures(
+      'tests/configs/corrupt-middle.config.ts',
+      corruptTracksDir,
+      corruptMiddleTracks.map(({ file }) => ({ fixture: `short/${file}`, name: file })),
+    ),
+  );
 
   it('shows one "Track Error" and plays the tracks after it when skipped to', async () => {
-    const { context, page, errors } = await openPlaylist(browser, app.url);
+    const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url);
     // Every alert that comes up with the message, counted as it is added to the page.
     await page.evaluate((message) => {
       const seen = new Set<Element>();

@@ -1,22 +1,18 @@
 // Network tracks that cannot be played must not silence their playlist: an address that is no URL,
 // and a server that accepts the request and never answers. Each reports one "Track Error", the
 // other tracks play, and the play button always agrees with the audio element.
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startStaticServer } from '../../scripts/serve.mjs';
 import { shortTracksDir } from '../configs/short-tracks.config';
 import { stalledTrackUrl } from '../configs/stalled-network-track.config';
 import {
-  buildApp,
   collectPageErrors,
   newContext,
   playedAudio,
   recordPlayedAudio,
-  repoRoot,
   visiblePage,
   type ServedApp,
+  serveAppWithFixtures,
 } from './harness';
 import { serverAndBrowser } from './suite';
 
@@ -25,13 +21,9 @@ const trackErrorMessage = 'An error has occurred while trying to play audio tack
 const scope = '[data-route]:not([aria-hidden])';
 
 /** Builds a configuration with the short fixtures in place and serves it. */
-async function serveWithShortTracks(config: string): Promise<ServedApp> {
-  const dir = await buildApp({ config });
-  const target = path.join(dir, shortTracksDir);
-  fs.mkdirSync(target, { recursive: true });
-  for (const name of ['short-1.mp3', 'short-2.mp3'])
-    fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/short', name), path.join(target, name));
-  return startStaticServer(dir, 0) as Promise<ServedApp>;
+function serveWithShortTracks(config: string): Promise<ServedApp> {
+  const copies = ['short-1.mp3', 'short-2.mp3'].map((name) => ({ fixture: `short/${name}`, name }));
+  return serveAppWithFixtures(config, shortTracksDir, copies);
 }
 
 async function openPlaylist(browser: Browser, url: string, playlist: string, held: string[] = []) {

@@ -2,22 +2,19 @@
 // and a private file system that is missing or refuses writes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startStaticServer } from '../../scripts/serve.mjs';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { unsafeTracks, unsafeTracksDir } from '../configs/unsafe-names.config';
 import {
-  buildApp,
   collectPageErrors,
-  launchBrowser,
   newContext,
   playedAudio,
   recordPlayedAudio,
   repoRoot,
   visiblePage,
-  type ServedApp,
+  serveAppWithFixtures,
 } from './harness';
-import { appAndBrowser } from './suite';
+import { appAndBrowser, serverAndBrowser } from './suite';
 
 const licenceDialog = 'Launch license agreement';
 const storageFailure = 'Storage refused in this test';
@@ -194,27 +191,20 @@ function listPrivateFiles(page: Page): Promise<{ path: string; kind: string; byt
 }
 
 describe('tracks with unsafe titles and asset names', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    const dir = await buildApp({ config: 'tests/configs/unsafe-names.config.ts' });
-    // The tracks are tag fixtures shipped under names with "..".
-    const target = path.join(dir, unsafeTracksDir);
-    fs.mkdirSync(target, { recursive: true });
-    for (const { fixture, file } of unsafeTracks)
-      fs.copyFileSync(path.join(repoRoot, 'tests/fixtures/tags', `${fixture}.mp3`), path.join(target, file));
-    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  // The tracks are tag fixtures shipped under names with "..".
+  const suite = serverAndBrowser(() =>
+    serveAppWithFixtures(
+      'tests/configs/unsafe-names.config.ts',
+      unsafeTracksDir,
+      unsafeTracks.map(({ fixture, file }) => ({ fixture: `tags/${fixture}.mp3`, name: file })),
+    ),
+  );
 
   it('writes every artwork file inside the temporary folder under a plain name', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await openPlaylist(page);
     await player(page).getByRole('button', { name: 'Play', exact: true }).click();
     const pictures = (files: { path: string }[]) => files.filter((f) => /^tmp\/image/.test(f.path)).length;
