@@ -12,6 +12,8 @@ import {
   repoRoot,
   visiblePage,
   serveAppWithFixtures,
+  switchOffInterstitials,
+  gotoWithInterstitialsOff,
 } from './harness';
 import { serverAndBrowser } from './suite';
 
@@ -72,19 +74,11 @@ describe('artwork that follows the music', () => {
   async function openPlaylist() {
     const context = await newContext(suite.browser, { acceptLicence: true });
     // Interstitials off, so no ad comes over the page.
-    await context.route('https://stats.example.com/**', (route) =>
-      route.fulfill({
-        status: 200,
-        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-        body: '{"isEnabled": false}',
-      }),
-    );
+    await switchOffInterstitials(context);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await recordPlayedAudio(page);
-    const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-    await page.goto(suite.app.url);
-    await answered;
+    await gotoWithInterstitialsOff(page, suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     const button = (name: string) => visiblePage(page).getByRole('button', { name, exact: true });
     await button('Play').waitFor();

@@ -2,7 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
-import { collectPageErrors, newContext, serveTestPage, visiblePage, serveAppWithFixtures } from './harness';
+import {
+  collectPageErrors,
+  newContext,
+  serveTestPage,
+  visiblePage,
+  serveAppWithFixtures,
+  switchOffInterstitials,
+  gotoWithInterstitialsOff,
+} from './harness';
 import { serverAndBrowser } from './suite';
 
 /** Waits until the snack bar has grown in: no transition runs on it or around it. */
@@ -37,18 +45,9 @@ describe('playback error snack bar', () => {
   ])('shows the message whole above the banner bar on a $name screen', async (viewport) => {
     const context = await newContext(suite.browser, { acceptLicence: true, viewport });
     // Interstitials off, so no ad comes over the player.
-    await context.route('https://stats.example.com/**', (route) =>
-      route.fulfill({
-        status: 200,
-        headers: { 'access-control-allow-origin': '*' },
-        contentType: 'application/json',
-        body: '{"isEnabled": false}',
-      }),
-    );
+    await switchOffInterstitials(context);
     const page = await context.newPage();
-    const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-    await page.goto(suite.app.url);
-    await answered;
+    await gotoWithInterstitialsOff(page, suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
     const player = visiblePage(page);
     await player.getByRole('button', { name: 'Play', exact: true }).click();

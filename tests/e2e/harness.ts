@@ -135,6 +135,28 @@ export async function newContext(
   return context;
 }
 
+/** Answers the app's statistics ping with interstitials switched off, so no ad comes over a page. */
+export async function switchOffInterstitials(context: BrowserContext): Promise<void> {
+  await context.route('https://stats.example.com/**', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'access-control-allow-origin': '*' },
+      contentType: 'application/json',
+      body: '{"isEnabled": false}',
+    }),
+  );
+}
+
+/**
+ * Opens the app at `url` in a context whose interstitials are switched off, and waits until the
+ * app has logged the ping answer that switched them off.
+ */
+export async function gotoWithInterstitialsOff(page: Page, url: string): Promise<void> {
+  const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
+  await page.goto(url);
+  await answered;
+}
+
 /** Collects uncaught page errors so a test can assert there were none. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -2,7 +2,15 @@
 // width at most, centred, with the cards in their configured proportions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { collectPageErrors, newContext, serveApp, visiblePage, type ServedApp } from './harness';
+import {
+  collectPageErrors,
+  newContext,
+  serveApp,
+  visiblePage,
+  type ServedApp,
+  switchOffInterstitials,
+  gotoWithInterstitialsOff,
+} from './harness';
 import { appAndBrowser } from './suite';
 
 interface Box {
@@ -32,19 +40,10 @@ describe.each(screens)('on a $name screen ($width×$height)', (screen) => {
   beforeAll(async () => {
     const context = await newContext(suite.browser, { acceptLicence: true, viewport: screen });
     // Interstitials off, so no ad comes over the pages measured.
-    await context.route('https://stats.example.com/**', (route) =>
-      route.fulfill({
-        status: 200,
-        headers: { 'access-control-allow-origin': '*' },
-        contentType: 'application/json',
-        body: '{"isEnabled": false}',
-      }),
-    );
+    await switchOffInterstitials(context);
     page = await context.newPage();
     errors = collectPageErrors(page);
-    const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-    await page.goto(suite.app.url);
-    await answered;
+    await gotoWithInterstitialsOff(page, suite.app.url);
   });
   afterAll(() => page?.context().close());
 

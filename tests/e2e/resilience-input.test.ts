@@ -5,7 +5,13 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
 import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle.config';
-import { collectPageErrors, newContext, serveAppWithFixtures } from './harness';
+import {
+  collectPageErrors,
+  newContext,
+  serveAppWithFixtures,
+  switchOffInterstitials,
+  gotoWithInterstitialsOff,
+} from './harness';
 import { appAndBrowser, serverAndBrowser } from './suite';
 
 const playlist = shippedTracks[0]!;
@@ -48,18 +54,10 @@ async function openPlaylist(browser: Browser, url: string) {
     };
   });
   // Interstitials off, so no ad can come over the page while it is being tapped.
-  await context.route('https://stats.example.com/**', (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: '{"isEnabled": false}',
-    }),
-  );
+  await switchOffInterstitials(context);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-  await page.goto(url);
-  await answered;
+  await gotoWithInterstitialsOff(page, url);
   await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
   await page.locator(visible).getByRole('button', { name: 'Play', exact: true }).waitFor();
   return { context, page, errors };

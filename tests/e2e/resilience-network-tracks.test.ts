@@ -13,6 +13,8 @@ import {
   visiblePage,
   type ServedApp,
   serveAppWithFixtures,
+  switchOffInterstitials,
+  gotoWithInterstitialsOff,
 } from './harness';
 import { serverAndBrowser } from './suite';
 
@@ -29,21 +31,13 @@ function serveWithShortTracks(config: string): Promise<ServedApp> {
 async function openPlaylist(browser: Browser, url: string, playlist: string, held: string[] = []) {
   const context = await newContext(browser, { acceptLicence: true });
   // Interstitials off, so no ad comes over the page.
-  await context.route('https://stats.example.com/**', (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: '{"isEnabled": false}',
-    }),
-  );
+  await switchOffInterstitials(context);
   // A server that takes the request and never answers.
   for (const pattern of held) await context.route(pattern, () => undefined);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await recordPlayedAudio(page);
-  const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-  await page.goto(url);
-  await answered;
+  await gotoWithInterstitialsOff(page, url);
   await countAlerts(page);
   await page.getByRole('button', { name: playlist }).click();
   await button(page, 'Play').waitFor();

@@ -2,7 +2,13 @@
 // is open, and every row reachable whole.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { collectPageErrors, newContext, visiblePage } from './harness';
+import {
+  collectPageErrors,
+  newContext,
+  visiblePage,
+  switchOffInterstitials,
+  gotoWithInterstitialsOff,
+} from './harness';
 import { appAndBrowser } from './suite';
 
 interface Box {
@@ -25,18 +31,9 @@ describe('track list panel', () => {
       viewport: { width: 412, height: 860 },
     });
     // Interstitials off, so no ad comes over the player.
-    await context.route('https://stats.example.com/**', (route) =>
-      route.fulfill({
-        status: 200,
-        headers: { 'access-control-allow-origin': '*' },
-        contentType: 'application/json',
-        body: '{"isEnabled": false}',
-      }),
-    );
+    await switchOffInterstitials(context);
     const page = await context.newPage();
-    const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
-    await page.goto(suite.app.url);
-    await answered;
+    await gotoWithInterstitialsOff(page, suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
     await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
     return page;
