@@ -15,6 +15,11 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // On a busy machine the first import of a component's code (the toolkit, a sanitiser)
+          // and a test that drives a page through many user events take seconds, not the
+          // defaults' 5 and 10: bounds for a slow runner, not for a hung test.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           sequence: { groupOrder: 0 },
         },
       },

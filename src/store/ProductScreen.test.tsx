@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from '../app/AppServices';
@@ -140,7 +140,7 @@ describe('product view', () => {
     await userEvent.click(add);
     expect(await screen.findByRole('status')).toHaveTextContent('Added to cart');
     await userEvent.click(add);
-    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Added to cart'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Added to cart'));
     await userEvent.click(add);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('The desired quantity 3 is not available. Max is 2');
