@@ -34,7 +34,14 @@ describe('native files', () => {
     expect(dir).toBe('/data/user/0/app/cache');
     const bytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 31) % 256);
     await nativeFiles.writeFile(`${dir}/imageA.jpg`, bytes);
-    expect(await nativeFiles.readFile(`${dir}/imageA.jpg`)).toEqual(bytes);
+    const read = await nativeFiles.readFile(`${dir}/imageA.jpg`);
+    // Compared in one pass: a deep equality over 200,000 elements takes seconds on a busy machine.
+    expect(read).toBeInstanceOf(Uint8Array);
+    expect(read.length).toBe(bytes.length);
+    expect(
+      read.findIndex((byte, i) => byte !== bytes[i]),
+      'first differing byte',
+    ).toBe(-1);
     await expect(nativeFiles.readFile(`${dir}/missing.jpg`)).rejects.toThrow();
   });
 
