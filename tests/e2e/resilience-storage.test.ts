@@ -207,6 +207,13 @@ describe('tracks with unsafe titles and asset names', () => {
     await page.goto(suite.app.url);
     await openPlaylist(page);
     await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+    // The fixtures last two seconds: paused, no track ends and moves on by itself while a slow
+    // machine is still writing the picture, so each track is current until Next is pressed.
+    await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const title = player(page).getByTestId('track-title');
+    while ((await title.innerText()) !== unsafeTracks[0].title)
+      await player(page).getByRole('button', { name: 'Previous', exact: true }).click();
     const pictures = (files: { path: string }[]) => files.filter((f) => /^tmp\/image/.test(f.path)).length;
     for (let i = 0; i < unsafeTracks.length; i++) {
       await player(page).getByTestId('track-title').filter({ hasText: unsafeTracks[i]!.title }).waitFor();
