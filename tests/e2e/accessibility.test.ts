@@ -2,7 +2,14 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { answerStorefront, type GraphQLRequestBody } from '../store/service';
-import { launchBrowser, newContext, serveApp, visiblePage, type ServedApp } from './harness';
+import {
+  launchBrowser,
+  newContext,
+  serveApp,
+  visiblePage,
+  type ServedApp,
+  closeInterstitialIfShown,
+} from './harness';
 
 /** Every violation of WCAG 2.1 A/AA and of best practice, one line per rule and element. */
 async function violations(page: Page, builder = new AxeBuilder({ page })): Promise<string[]> {
@@ -95,17 +102,6 @@ async function settled(page: Page) {
           animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   );
-}
-
-async function closeAdIfShown(page: Page, next: Locator) {
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  // whichever comes first; the other wait is dropped
-  await Promise.race([ad.waitFor().catch(() => {}), next.waitFor().catch(() => {})]);
-  if ((await ad.count()) > 0) {
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await ad.waitFor({ state: 'detached' });
-  }
-  await next.waitFor();
 }
 
 const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
@@ -232,7 +228,7 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     const player = visiblePage(page);
     const play = player.getByRole('button', { name: 'Play', exact: true });
-    await closeAdIfShown(page, play);
+    await closeInterstitialIfShown(page, play);
     await settled(page);
     await expectNoViolations(page, 'the player before play');
 

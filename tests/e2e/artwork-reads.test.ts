@@ -16,6 +16,7 @@ import {
   recordPlayedAudio,
   visiblePage,
   type ServedApp,
+  closeInterstitialIfShown,
 } from './harness';
 
 type Failure = 'stall' | 'cut' | '404' | '400';
@@ -127,14 +128,8 @@ async function openAndPlay(page: Page, url: string) {
   });
   await page.goto(url);
   await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
   const play = visiblePage(page).getByRole('button', { name: 'Play', exact: true });
-  const quiet = () => undefined;
-  await Promise.race([ad.waitFor().catch(quiet), play.waitFor().catch(quiet)]);
-  if (await ad.isVisible()) {
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await ad.waitFor({ state: 'detached' });
-  }
+  await closeInterstitialIfShown(page, play);
   await play.click();
   await showsTitle(page, good.title);
   await until(async () => (await artwork(page)) === 'picture', 'the first picture');

@@ -19,6 +19,7 @@ import {
   repoRoot,
   visiblePage,
   type ServedApp,
+  closeInterstitialIfShown,
 } from './harness';
 
 const fixtures = path.join(repoRoot, 'tests/fixtures');
@@ -45,15 +46,7 @@ const decoded = (text: string) => {
 /** Opens PLAYLIST 1 from the dashboard, closing the interstitial the first opening may bring. */
 async function openPlaylist(page: Page) {
   await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const play = visiblePage(page).getByRole('button', { name: 'Play', exact: true });
-  const quiet = () => undefined;
-  await Promise.race([ad.waitFor().catch(quiet), play.waitFor().catch(quiet)]);
-  if (await ad.isVisible()) {
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await ad.waitFor({ state: 'detached' });
-  }
-  await play.waitFor();
+  await closeInterstitialIfShown(page, visiblePage(page).getByRole('button', { name: 'Play', exact: true }));
 }
 
 /** Whether the shown artwork is a decoded picture, under the given title. */

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { startStaticServer } from '../../scripts/serve.mjs';
 
@@ -155,6 +155,22 @@ export async function gotoWithInterstitialsOff(page: Page, url: string): Promise
   const answered = page.waitForEvent('console', (line) => line.text() === '{"isEnabled":false}');
   await page.goto(url);
   await answered;
+}
+
+/**
+ * Waits until `next` shows, closing first the interstitial the navigation gate may bring and
+ * waiting until it has gone.
+ */
+export async function closeInterstitialIfShown(page: Page, next: Locator): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  // Whichever comes first; the other wait is dropped, and must not fail the run later.
+  const quiet = () => undefined;
+  await Promise.race([ad.waitFor().catch(quiet), next.waitFor().catch(quiet)]);
+  if (await ad.isVisible()) {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+  }
+  await next.waitFor();
 }
 
 /** Collects uncaught page errors so a test can assert there were none. */

@@ -2,7 +2,7 @@
 // track's embedded picture, and they follow a skip.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, newContext, visiblePage } from './harness';
+import { collectPageErrors, newContext, visiblePage, closeInterstitialIfShown } from './harness';
 import { appAndBrowser } from './suite';
 import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
 
@@ -50,9 +50,7 @@ describe('system media controls', () => {
     await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     const play = visiblePage(page).getByRole('button', { name: 'Play', exact: true });
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
-    await Promise.race([closeAd.waitFor(), play.waitFor()]);
-    if (await closeAd.isVisible()) await closeAd.click();
+    await closeInterstitialIfShown(page, play);
     await play.click();
 
     const [first, second] = shippedTracks[0]!;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { collectPageErrors, newContext, visiblePage } from './harness';
+import { collectPageErrors, newContext, visiblePage, closeInterstitialIfShown } from './harness';
 import { appAndBrowser } from './suite';
 
 const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
@@ -27,11 +27,10 @@ async function shownRoute(page: Page, route: string): Promise<void> {
 /** Opens PLAYLIST 1 from its card, closing the interstitial the navigation gate may show first. */
 async function openFirstPlaylist(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' }).click();
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const player = page.locator(`[data-route="${firstPlaylistRoute}"]:not([aria-hidden])`);
-  // The loser of the race is left waiting; it must not fail the run later.
-  await Promise.race([ad.waitFor().catch(() => {}), player.waitFor().catch(() => {})]);
-  if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
+  await closeInterstitialIfShown(
+    page,
+    page.locator(`[data-route="${firstPlaylistRoute}"]:not([aria-hidden])`),
+  );
   await shownRoute(page, firstPlaylistRoute);
 }
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { newContext, playedAudio, recordPlayedAudio, visiblePage, waitForPlayedPast } from './harness';
+import {
+  newContext,
+  playedAudio,
+  recordPlayedAudio,
+  visiblePage,
+  waitForPlayedPast,
+  closeInterstitialIfShown,
+} from './harness';
 import { appAndBrowser } from './suite';
 import { shippedTracks } from '../../src/config/shippedTracks';
 
@@ -51,10 +58,8 @@ describe('installable offline web app', () => {
     await page.reload();
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     // The preview ad network is part of the app, so the first opening may show its test ad.
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
     const play = visiblePage(page).getByRole('button', { name: 'Play', exact: true });
-    await Promise.race([closeAd.waitFor(), play.waitFor()]);
-    if (await closeAd.isVisible()) await closeAd.click();
+    await closeInterstitialIfShown(page, play);
     await play.click();
     await waitForPlayedPast(page, 0.5);
     expect(await playedAudio(page, 'currentSrc')).toContain(shippedTracks[0]![0]!.location);

@@ -10,6 +10,7 @@ import {
   playedAudio,
   recordPlayedAudio,
   serveAppWithFixtures,
+  closeInterstitialIfShown,
 } from './harness';
 import { appAndBrowser, serverAndBrowser } from './suite';
 
@@ -37,16 +38,7 @@ async function openPlaylist(browser: Browser, url: string): Promise<{ page: Page
   await page.goto(url);
   await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
   // The first opening may bring an interstitial first.
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const play = () => player(page).getByRole('button', { name: 'Play', exact: true });
-  // whichever comes first; the other wait is dropped
-  const quiet = () => undefined;
-  await Promise.race([ad.waitFor().catch(quiet), play().waitFor().catch(quiet)]);
-  if (await ad.isVisible()) {
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await ad.waitFor({ state: 'detached' });
-  }
-  await play().waitFor();
+  await closeInterstitialIfShown(page, player(page).getByRole('button', { name: 'Play', exact: true }));
   return { page, errors };
 }
 

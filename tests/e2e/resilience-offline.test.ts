@@ -2,7 +2,7 @@
 // shows, a playlist opens and plays, and errors that cannot be reported change nothing.
 import { describe, expect, it } from 'vitest';
 import { shippedTracks } from '../../src/config/shippedTracks';
-import { collectPageErrors, newContext } from './harness';
+import { collectPageErrors, newContext, closeInterstitialIfShown } from './harness';
 import { appAndBrowser } from './suite';
 
 const visible = '[data-route]:not([aria-hidden])';
@@ -59,14 +59,8 @@ describe('start with the outside services unreachable', () => {
     await expect.poll(() => tried.errorReporting.length, { timeout: 10_000 }).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
-    const ad = page.getByRole('dialog', { name: 'Test ad' });
     const play = page.locator(visible).getByRole('button', { name: 'Play', exact: true });
-    const quiet = () => undefined;
-    await Promise.race([ad.waitFor().catch(quiet), play.waitFor().catch(quiet)]);
-    if (await ad.isVisible()) {
-      await ad.getByRole('button', { name: 'Close ad' }).click();
-      await ad.waitFor({ state: 'detached' });
-    }
+    await closeInterstitialIfShown(page, play);
     await play.click();
     await page.waitForFunction(
       () => ((window as unknown as { playedElement?: HTMLMediaElement }).playedElement?.currentTime ?? 0) > 1,

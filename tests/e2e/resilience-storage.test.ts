@@ -13,6 +13,7 @@ import {
   repoRoot,
   visiblePage,
   serveAppWithFixtures,
+  closeInterstitialIfShown,
 } from './harness';
 import { appAndBrowser, serverAndBrowser } from './suite';
 
@@ -40,16 +41,7 @@ const player = visiblePage;
 /** Opens PLAYLIST 1 from the dashboard, closing the interstitial the first opening may bring. */
 async function openPlaylist(page: Page) {
   await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const play = player(page).getByRole('button', { name: 'Play', exact: true });
-  // whichever comes first; the other wait is dropped
-  const quiet = () => undefined;
-  await Promise.race([ad.waitFor().catch(quiet), play.waitFor().catch(quiet)]);
-  if (await ad.isVisible()) {
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await ad.waitFor({ state: 'detached' });
-  }
-  await play.waitFor();
+  await closeInterstitialIfShown(page, player(page).getByRole('button', { name: 'Play', exact: true }));
 }
 
 describe('app with failing storage', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, newContext } from './harness';
+import { collectPageErrors, newContext, closeInterstitialIfShown } from './harness';
 import { appAndBrowser } from './suite';
 
 function visiblePage(page: Page) {
@@ -18,12 +18,8 @@ describe('Set as ringtone in the web build', () => {
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
-    const ad = page.getByRole('dialog', { name: 'Test ad' });
     const heading = visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' });
-    // The loser of the race is left waiting; it must not fail the run later.
-    await Promise.race([ad.waitFor().catch(() => {}), heading.waitFor().catch(() => {})]);
-    if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
-    await heading.waitFor();
+    await closeInterstitialIfShown(page, heading);
 
     const action = visiblePage(page).getByRole('banner').getByRole('button', { name: 'Set as ringtone' });
     await action.click();

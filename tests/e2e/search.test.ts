@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, newContext, visiblePage } from './harness';
+import { collectPageErrors, newContext, visiblePage, closeInterstitialIfShown } from './harness';
 import { appAndBrowser } from './suite';
 import { shippedTracks } from '../../src/config/shippedTracks';
 
@@ -25,12 +25,7 @@ async function resultTitles(page: Page): Promise<string[]> {
 
 /** Opens a playlist page, closing the interstitial the navigation gate may show first. */
 async function openedPlaylist(page: Page, title: string) {
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const heading = visiblePage(page).getByRole('heading', { name: title });
-  // The loser of the race is left waiting; it must not fail the run later.
-  await Promise.race([ad.waitFor().catch(() => {}), heading.waitFor().catch(() => {})]);
-  if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
-  await heading.waitFor();
+  await closeInterstitialIfShown(page, visiblePage(page).getByRole('heading', { name: title }));
 }
 
 /** What the app bar of the page on show looks like, with the pointer out of the way. */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, newContext } from './harness';
+import { collectPageErrors, newContext, closeInterstitialIfShown } from './harness';
 import { appAndBrowser } from './suite';
 
 const playlists = ['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4'];
@@ -127,10 +127,7 @@ describe('the app shell', () => {
     await scroller.evaluate((el) => (el.scrollTop = 0));
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     // an interstitial may come first: close it
-    const ad = page.getByRole('dialog', { name: 'Test ad' });
-    const heading = visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' });
-    await ad.or(heading).first().waitFor();
-    if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
+    await closeInterstitialIfShown(page, visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' }));
     const player = visiblePage(page);
     await player.getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
     expect(await player.getAttribute('data-route')).toBe('/audioplayer_1650852420_7bf588d90b');
