@@ -3,14 +3,13 @@
 // however often such a track is visited, a good track still plays and shows its picture.
 import http from 'node:http';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startStaticServer } from '../../scripts/serve.mjs';
 import { shippedTracks } from '../../src/config/shippedTracks';
 import {
   buildApp,
   collectPageErrors,
-  launchBrowser,
   newContext,
   playedAudio,
   recordPlayedAudio,
@@ -18,6 +17,7 @@ import {
   type ServedApp,
   closeInterstitialIfShown,
 } from './harness';
+import { serverAndBrowser } from './suite';
 
 type Failure = 'stall' | 'cut' | '404' | '400';
 
@@ -136,24 +136,15 @@ async function openAndPlay(page: Page, url: string) {
 }
 
 describe('cover reads with broken answers', () => {
-  let app: Awaited<ReturnType<typeof serveWithFailures>>;
-  let browser: Browser;
-  beforeAll(async () => {
-    const dir = await buildApp();
-    [app, browser] = await Promise.all([serveWithFailures(dir), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = serverAndBrowser(async () => serveWithFailures(await buildApp()));
 
   const button = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
 
   it('ends each failed read in no picture: an error or a cut at once, no answer at the bound', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await openAndPlay(page, app.url);
+    await openAndPlay(page, suite.app.url);
     // Paused, so no track ends while its read is measured.
     await button(page, 'Pause').click();
 
@@ -164,7 +155,7 @@ describe('cover reads with broken answers', () => {
       await button(page, 'Next').click();
       await showsTitle(page, track.title);
       const shownAt = Date.now();
-      await until(() => app.reads.some((r) => r.file === file), `the cover read of ${failure}`);
+      await until(() => suite.app.reads.some((r) => r.file === file), `the cover read of ${failure}`);
       // Settled: no spinner and no picture, for this track.
       await until(async () => (await artwork(page)) === 'none', `no picture for ${failure}`);
       const ms = Date.now() - shownAt;
@@ -175,7 +166,7 @@ describe('cover reads with broken answers', () => {
       } else {
         expect(ms).toBeLessThan(4500); // ended by the failure, well before the bound
       }
-      expect(app.held()).toEqual([]);
+      expect(suite.app.held()).toEqual([]);
       // It stays that way.
       await page.waitForTimeout(300);
       expect(await artwork(page)).toBe('none');
@@ -186,11 +177,11 @@ describe('cover reads with broken answers', () => {
   });
 
   it('ends a read that gets no answer when its track is left; after seven visits a good track plays and shows its picture', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await recordPlayedAudio(page);
-    await openAndPlay(page, app.url);
+    await openAndPlay(page, suite.app.url);
 
     const stalled = tracks[1]!;
     const stalledFile = path.basename(stalled.location);
@@ -198,18 +189,18 @@ describe('cover reads with broken answers', () => {
     for (let visit = 0; visit < 7; visit++) {
       await button(page, 'Next').click();
       await showsTitle(page, stalled.title);
-      await until(() => app.held().some((r) => r.file === stalledFile), 'a held cover read');
+      await until(() => suite.app.held().some((r) => r.file === stalledFile), 'a held cover read');
       await until(async () => (await artwork(page)) === 'spinner', 'the spinner');
       const left = Date.now();
       await button(page, 'Previous').click();
       await showsTitle(page, good.title);
-      await until(() => app.held().length === 0, 'the held read to end', 10_000);
+      await until(() => suite.app.held().length === 0, 'the held read to end', 10_000);
       endedAfter.push(Date.now() - left);
     }
     console.log(`held cover reads ended ${endedAfter.join(', ')} ms after their track was left`);
     // Ended by leaving the track, not by the read's five-second bound.
     expect(Math.max(...endedAfter)).toBeLessThan(3000);
-    expect(app.reads.filter((r) => r.file === stalledFile).length).toBeGreaterThanOrEqual(7);
+    expect(suite.app.reads.filter((r) => r.file === stalledFile).length).toBeGreaterThanOrEqual(7);
 
     for (const track of tracks.slice(1, 6)) {
       await button(page, 'Next').click();
@@ -228,7 +219,7 @@ describe('cover reads with broken answers', () => {
         ((await playedAudio(page, 'currentTime')) ?? 0) > 1,
       `"${laterGood.title}" playing`,
     );
-    expect(app.held()).toEqual([]);
+    expect(suite.app.held()).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

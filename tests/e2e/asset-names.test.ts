@@ -21,6 +21,7 @@ import {
   type ServedApp,
   closeInterstitialIfShown,
 } from './harness';
+import { serverAndBrowser } from './suite';
 
 const fixtures = path.join(repoRoot, 'tests/fixtures');
 const configModule = 'tests/configs/url-syntax-names.config.ts';
@@ -60,20 +61,14 @@ function pictureShownFor(page: Page, title: string) {
 }
 
 describe('asset file names with URL syntax', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
+  const suite = serverAndBrowser(async () => {
     const dir = await buildApp({ config: configModule });
     copyNamedFiles(dir);
-    [app, browser] = await Promise.all([startStaticServer(dir, 0) as Promise<ServedApp>, launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+    return startStaticServer(dir, 0) as Promise<ServedApp>;
   });
 
   it('shows the card and background pictures, plays every track and shows its picture', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await recordPlayedAudio(page);
@@ -92,7 +87,7 @@ describe('asset file names with URL syntax', () => {
         })
         .toBe(true);
 
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await answered(urlNameImages.card.file);
     await openPlaylist(page);
     await answered(urlNameImages.background.file);

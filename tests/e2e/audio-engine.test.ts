@@ -1,29 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { EngineTestApi } from '../pages/engine';
-import { collectPageErrors, launchBrowser, newContext, serveTestPage, type ServedApp } from './harness';
+import { collectPageErrors, newContext, serveTestPage } from './harness';
+import { serverAndBrowser } from './suite';
 
 type TestWindow = { engineTest: EngineTestApi };
 
 describe('the audio engine in Chromium', () => {
-  let served: ServedApp & { pageUrl: string };
-  let browser: Browser;
+  const suite = serverAndBrowser(() => serveTestPage('tests/pages/engine.html'));
   let context: BrowserContext;
   let page: Page;
   let pageErrors: string[];
 
-  beforeAll(async () => {
-    [served, browser] = await Promise.all([serveTestPage('tests/pages/engine.html'), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
   beforeEach(async () => {
-    context = await newContext(browser);
+    context = await newContext(suite.browser);
     page = await context.newPage();
     pageErrors = collectPageErrors(page);
-    await page.goto(served.pageUrl);
+    await page.goto(suite.app.pageUrl);
     await page.waitForFunction(() => (window as unknown as TestWindow).engineTest !== undefined);
   });
   afterEach(async () => {

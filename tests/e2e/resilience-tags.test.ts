@@ -3,16 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newContext,
-  repoRoot,
-  serveTestPage,
-  type ServedApp,
-} from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, newContext, repoRoot, serveTestPage } from './harness';
+import { serverAndBrowser } from './suite';
 import { id3TagLength } from '../../src/audio/artwork/id3Header';
 import type { FuzzOutcome } from '../pages/fuzz';
 
@@ -243,20 +237,14 @@ function fault(input: Case, picture: Uint8Array | null): string | undefined {
 const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 describe('tag reader under mutated input', () => {
-  let served: ServedApp & { pageUrl: string };
-  let browser: Browser;
+  const suite = serverAndBrowser(() => serveTestPage('tests/pages/fuzz.html'));
   let page: Page;
   let pageErrors: string[];
   beforeAll(async () => {
-    [served, browser] = await Promise.all([serveTestPage('tests/pages/fuzz.html'), launchBrowser()]);
-    page = await (await newContext(browser)).newPage();
+    page = await (await newContext(suite.browser)).newPage();
     pageErrors = collectPageErrors(page);
-    await page.goto(served.pageUrl);
+    await page.goto(suite.app.pageUrl);
     await page.waitForFunction(() => (window as unknown as { fuzz?: { ready: boolean } }).fuzz?.ready);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
   });
 
   const run = (inputs: readonly Uint8Array[], together = false) =>

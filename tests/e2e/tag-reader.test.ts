@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, repoRoot, serveTestPage, type ServedApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newContext, repoRoot, serveTestPage } from './harness';
+import { serverAndBrowser } from './suite';
 import { id3TagLength } from '../../src/audio/artwork/id3Header';
 import type { FilesPort } from '../../src/platform/files';
 import type { ReadResult } from '../pages/tagreader';
@@ -10,21 +11,15 @@ import type { ReadResult } from '../pages/tagreader';
 const tags = path.join(repoRoot, 'tests/fixtures/tags');
 
 describe('tag reader in Chromium', () => {
-  let served: ServedApp & { pageUrl: string };
-  let browser: Browser;
+  const suite = serverAndBrowser(() => serveTestPage('tests/pages/tagreader.html'));
   let page: Page;
   beforeAll(async () => {
-    [served, browser] = await Promise.all([serveTestPage('tests/pages/tagreader.html'), launchBrowser()]);
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     page = await context.newPage();
-    await page.goto(served.pageUrl);
+    await page.goto(suite.app.pageUrl);
     await page.waitForFunction(
       () => (window as unknown as { tagReader?: { ready: boolean } }).tagReader?.ready,
     );
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
   });
 
   const read = (file: string, mode: 'range' | 'whole' = 'range') =>
