@@ -1,8 +1,9 @@
 // The first screen comes with index.html, and the app takes that markup over instead of drawing
 // its own.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newContext, serveApp, type ServedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, newContext, serveApp } from './harness';
+import { appAndBrowser } from './suite';
 
 const playlists = ['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4'];
 
@@ -62,18 +63,10 @@ async function takeOver(page: Page, url: string) {
 const takenOver = { inertBefore: true, inertAfter: false, sameNode: true, sameMarkup: true, layoutShift: 0 };
 
 describe('the prerendered first screen', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('is in index.html: the cards with their captions, the style rules, the pictures fetched early', async () => {
-    const html = await (await fetch(app.url)).text();
+    const html = await (await fetch(suite.app.url)).text();
     const root = /<div id="root"[^>]*>([\s\S]*)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
     for (const title of playlists) expect(root).toContain(`aria-label="${title}"`);
     expect(html).toMatch(/<style data-emotion="css [^"]+">[^<]*\.css-/);
@@ -84,7 +77,7 @@ describe('the prerendered first screen', () => {
   });
 
   it('is taken over by the app as it stands: same nodes, same markup, nothing moves', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const consoleErrors: string[] = [];
@@ -93,7 +86,10 @@ describe('the prerendered first screen', () => {
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
         consoleErrors.push(message.text());
     });
-    expect(await takeOver(page, app.url)).toEqual({ cards: [...playlists, 'Nilai Aplikasi'], ...takenOver });
+    expect(await takeOver(page, suite.app.url)).toEqual({
+      cards: [...playlists, 'Nilai Aplikasi'],
+      ...takenOver,
+    });
 
     // Once taken over, the cards answer taps (an interstitial may come first).
     await page.getByRole('button', { name: 'PLAYLIST 2' }).click();
@@ -111,7 +107,7 @@ describe('the prerendered first screen', () => {
     ['a dashboard with a navigation drawer', 'tests/configs/drawer.config.ts', playlists],
   ])('is built and taken over the same way for %s', async (_name, config, cards) => {
     const built = await serveApp({ config });
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     try {
       const seen = await takeOver(await context.newPage(), built.url);
       expect(seen).toEqual({ ...takenOver, cards: expect.arrayContaining(cards) });

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, newContext, serveApp, serveTestPage, type ServedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { newContext, serveTestPage } from './harness';
+import { appAndBrowser, serverAndBrowser } from './suite';
 
 interface Envelope {
   readonly header: Record<string, unknown>;
@@ -33,22 +34,26 @@ function events(envelopes: Envelope[]): Record<string, unknown>[] {
   return envelopes.flatMap((e) => e.items.filter((i) => i.header.type === 'event').map((i) => i.payload));
 }
 
+/** The release text, the project user id and the identity tags every sent event carries. */
+function expectReleaseAndIdentity(event: Record<string, unknown>): void {
+  expect(event.release).toBe('com.lanternorchard.album+1.2.1+1005@2.34.2');
+  expect(event.user).toMatchObject({ id: '48213' });
+  expect(event.tags).toMatchObject({
+    builderVersion: '2.34.2',
+    appId: 'com.lanternorchard.album',
+    appVersion: '1.2.1',
+    versionCode: '1005',
+  });
+}
+
 describe('error reporting with the real reporter in Chromium', () => {
-  let page: ServedApp & { pageUrl: string };
-  let browser: Browser;
-  beforeAll(async () => {
-    [page, browser] = await Promise.all([serveTestPage('tests/pages/reporting.html'), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await page?.close();
-  });
+  const suite = serverAndBrowser(() => serveTestPage('tests/pages/reporting.html'));
 
   it('sends sampled events with the release text, the project user id and the identity tags', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     const received = await ingest(context);
     const tab = await context.newPage();
-    await tab.goto(page.pageUrl);
+    await tab.goto(suite.app.pageUrl);
     await tab.waitForFunction(
       () => (window as unknown as { reporting: { ready?: boolean } }).reporting.ready,
     );
@@ -73,14 +78,7 @@ describe('error reporting with the real reporter in Chromium', () => {
     expect(received.urls[0]).toMatch(/^https:\/\/errors\.example\.com\/api\/4501234\/envelope\//);
     expect(received.urls[0]).toContain('sentry_key=5f0c0ab6b7a84c1c9d2e3f4a5b6c7d8e');
     for (const event of sent) {
-      expect(event.release).toBe('com.lanternorchard.album+1.2.1+1005@2.34.2');
-      expect(event.user).toMatchObject({ id: '48213' });
-      expect(event.tags).toMatchObject({
-        builderVersion: '2.34.2',
-        appId: 'com.lanternorchard.album',
-        appVersion: '1.2.1',
-        versionCode: '1005',
-      });
+      expectReleaseAndIdentity(event);
       expect(event.tags).not.toHaveProperty('activity');
       const exception = event.exception as { values: { value: string }[] };
       expect(exception.values[0]!.value).toMatch(/^failure \d+$/);
@@ -90,28 +88,20 @@ describe('error reporting with the real reporter in Chromium', () => {
 });
 
 describe('error reporting and analytics in the built app', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = appAndBrowser();
 
   it('keeps the analytics SDK out of the first bundle', async () => {
-    const html = await (await fetch(app.url)).text();
+    const html = await (await fetch(suite.app.url)).text();
     // The page starts its entry module after the first paint.
     const entries = [...html.matchAll(/<script type="module">[^<]*import\("([^"]+)"\)/g)].map((m) => m[1]!);
     expect(entries).toHaveLength(1);
-    const entry = await (await fetch(new URL(entries[0]!, app.url))).text();
+    const entry = await (await fetch(new URL(entries[0]!, suite.app.url))).text();
     expect(entry).toContain('Ping url -> ');
     expect(entry).not.toContain('when not being deployed to hosting via source');
   });
 
   it('keeps what is reported before the reporter has loaded and sends it once it has, with release, user and tags', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const received = await ingest(context);
     // The reporter's code is held back until errors have been thrown.
     let release: () => void = () => {};
@@ -123,7 +113,7 @@ describe('error reporting and analytics in the built app', () => {
       await route.continue();
     });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.locator('#root:not([inert])').waitFor({ state: 'attached' });
     await expect.poll(() => held, { timeout: 10_000 }).toBe(true);
     await page.evaluate((count) => {
@@ -141,14 +131,7 @@ describe('error reporting and analytics in the built app', () => {
     const sent = events(received.envelopes);
     expect(sent.length).toBeLessThan(40); // still one in ten
     for (const event of sent) {
-      expect(event.release).toBe('com.lanternorchard.album+1.2.1+1005@2.34.2');
-      expect(event.user).toMatchObject({ id: '48213' });
-      expect(event.tags).toMatchObject({
-        builderVersion: '2.34.2',
-        appId: 'com.lanternorchard.album',
-        appVersion: '1.2.1',
-        versionCode: '1005',
-      });
+      expectReleaseAndIdentity(event);
       const exception = event.exception as { values: { value: string }[] };
       expect(exception.values[0]!.value).toMatch(/^early failure \d+$/);
     }
@@ -156,14 +139,14 @@ describe('error reporting and analytics in the built app', () => {
   });
 
   it('starts without analytics, opens activities, and reports errors thrown long after start', async () => {
-    const context = await newContext(browser, { acceptLicence: true });
+    const context = await newContext(suite.browser, { acceptLicence: true });
     const received = await ingest(context);
     const page = await context.newPage();
     const info: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'info') info.push(message.text());
     });
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
 
     // The build gives no analytics options: the start fails, is logged, and the app runs on.
