@@ -173,6 +173,20 @@ export async function closeInterstitialIfShown(page: Page, next: Locator): Promi
   await next.waitFor();
 }
 
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where the element stands on the page; fails when it is not laid out. */
+export async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${String(locator)} is not laid out`);
+  return found;
+}
+
 /** Collects uncaught page errors so a test can assert there were none. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

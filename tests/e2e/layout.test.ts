@@ -1,8 +1,9 @@
 // What fits on the first screen at phone, tablet and desktop size: the app is a column of phone
 // width at most, centred, with the cards in their configured proportions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
+  box,
   collectPageErrors,
   newContext,
   serveApp,
@@ -10,21 +11,9 @@ import {
   type ServedApp,
   switchOffInterstitials,
   gotoWithInterstitialsOff,
+  type Box,
 } from './harness';
 import { appAndBrowser } from './suite';
-
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error(`${String(locator)} is not laid out`);
-  return found;
-}
 
 const screens = [
   { name: 'phone', width: 412, height: 860 },

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  box,
   collectPageErrors,
   newContext,
   visiblePage,
@@ -10,17 +11,6 @@ import {
   gotoWithInterstitialsOff,
 } from './harness';
 import { appAndBrowser } from './suite';
-
-interface Box {
-  readonly y: number;
-  readonly height: number;
-}
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error(`${String(locator)} is not laid out`);
-  return found;
-}
 
 describe('track list panel', () => {
   const suite = appAndBrowser();
