@@ -49,9 +49,14 @@ export class BannerController implements NavigationListener, NavigationObserver 
     this.list.push(placement);
   }
 
+  /** Whether a slot of this activity carries a banner box: some placement is eligible for it. */
+  offersBanner(activity: ActivityConfigBase): boolean {
+    return activity.showBanner && this.list.length > 0 && bannersEnabled(activity);
+  }
+
   /** The placement a slot of this activity shows, picked at random; undefined for none. */
   pickPlacement(activity: ActivityConfigBase): BannerPlacement | undefined {
-    if (!activity.showBanner || this.list.length === 0 || !bannersEnabled(activity)) return undefined;
+    if (!this.offersBanner(activity)) return undefined;
     return this.list[Math.min(this.list.length - 1, Math.floor(this.random() * this.list.length))];
   }
 

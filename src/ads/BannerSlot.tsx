@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ComponentType } from 'react';
+import { bannersEnabled } from '../app/model/lookup';
 import type { ActivityConfig } from '../app/model/types';
 import { useRoute } from '../app/navigation/StackNavigator';
 import type { BannerAd } from './adNetwork';
@@ -18,12 +19,19 @@ const emptyView = <Box sx={{ width: 0, height: 0 }} />;
  * controller gives this slot (requested when the page is first on top), or an empty view when the
  * activity or the app has no banner. The box keeps its room also while the banner loads, and for
  * a network that draws its banner over the page.
+ *
+ * The first drawing, before the ad network has started (the first screen written at build time
+ * and the app taking it over), already holds the box for an activity that shows banners: the
+ * bottom of the page does not change under the user when the banner comes. Once mounted, the
+ * slot follows the controller, so where ads are off for the process the box goes.
  */
 export function BannerSlot({ activity, controller }: BannerSlotProps) {
   const { name, index } = useRoute();
   const [banner, setBanner] = useState<BannerAd | undefined>(undefined);
+  const [hasBox, setHasBox] = useState(() => activity.showBanner && bannersEnabled(activity));
 
   useEffect(() => {
+    setHasBox(controller.offersBanner(activity));
     const leave = controller.attachSlot(activity, name, index, setBanner);
     return () => {
       leave();
@@ -31,8 +39,8 @@ export function BannerSlot({ activity, controller }: BannerSlotProps) {
     };
   }, [activity, controller, name, index]);
 
-  if (!activity.showBanner || !banner) return emptyView;
-  const View = banner.View;
+  if (!hasBox) return emptyView;
+  const View = banner?.View;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }} data-banner-slot="">
       <Box
