@@ -16,11 +16,19 @@ async function openSearch(page: Page) {
 
 /** The titles of the result rows once the search has settled. */
 async function resultTitles(page: Page): Promise<string[]> {
-  const results = page.getByRole('list', { name: 'Search results' });
-  await results.waitFor();
-  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
-  const rows = await results.getByRole('button').all();
-  return Promise.all(rows.map(async (row) => (await row.innerText()).split('\n')[0]!));
+  // Two frames first, so that the query the last key started shows its progress bar.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  // All rows in one reading: rows read one by one can be replaced by the next list in between.
+  const titles = await page.waitForFunction(() => {
+    const list = document.querySelector('[aria-label="Search results"]');
+    if (!list || document.querySelector('[role="progressbar"]')) return undefined;
+    return [...list.querySelectorAll<HTMLElement>('[role="button"]')].map(
+      (row) => row.innerText.split('\n')[0]!,
+    );
+  });
+  return (await titles.jsonValue())!;
 }
 
 /** Opens a playlist page, closing the interstitial the navigation gate may show first. */
