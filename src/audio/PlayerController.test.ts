@@ -337,6 +337,11 @@ describe('artwork', () => {
     handler.reportCurrent(0);
     await vi.advanceTimersByTimeAsync(999);
     expect(t.reader.extractPicture).not.toHaveBeenCalled();
+    // The tag is fetched within the quiet second, so the picture waits only for its parsing.
+    expect(t.assets.reads.filter((r) => r.path !== 'icon.png').map((r) => r.path)).toEqual([
+      'downloaded_assets/a/t0.mp3',
+      'downloaded_assets/a/t0.mp3',
+    ]);
     await vi.advanceTimersByTimeAsync(1);
     expect(statuses(states)).toEqual([
       ActivePlayerStatus.initial,

@@ -29,6 +29,16 @@ export const noHandlerLogLine = 'audioHandler is null, TRY RUNNING IN RELEASE MO
 /** Shortest play, in milliseconds, after which reaching the last item's end counts as the end. */
 const endCheckMinimumMs = 1000;
 
+/** How long, in milliseconds, an item must stay current before its picture is loaded. */
+const artworkQuietMs = 1000;
+
+/**
+ * How long, in milliseconds, before the quiet time runs out the current item's tag starts to be
+ * fetched: ample for a local read on a busy device, and short enough that skipping through tracks
+ * reads none of the ones passed by.
+ */
+const tagAheadMs = 300;
+
 /** The artwork watcher running for each handler, whichever page started it. */
 const artworkWatchers = new WeakMap<AudioHandler, Subscription>();
 
@@ -221,14 +231,23 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     if (!handler) return;
     this.cancel('artworkWatcher');
     artworkWatchers.get(handler)?.unsubscribe();
+    // The tag of an item that has rested for most of the quiet second is fetched meanwhile, so
+    // that when the timer runs out only parsing and drawing are left.
+    let ahead: ReturnType<typeof setTimeout> | undefined;
     const watcher = handler.currentItemStream
       .pipe(
         distinctUntilChanged(sameQueueItem),
         // A read still running is for the item before: it ends now, not at its bound.
-        tap(() => this.deps.artwork.cancelReads()),
-        debounceTime(1000),
+        tap((item) => {
+          this.deps.artwork.cancelReads();
+          clearTimeout(ahead);
+          if (item && isBundledId(item.id))
+            ahead = setTimeout(() => this.deps.artwork.readTagAhead(item.id), artworkQuietMs - tagAheadMs);
+        }),
+        debounceTime(artworkQuietMs),
       )
       .subscribe((item) => void this.loadArtwork(item).catch(() => undefined));
+    watcher.add(() => clearTimeout(ahead));
     this.artworkWatcher = watcher;
     artworkWatchers.set(handler, watcher);
   }

@@ -32,11 +32,25 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+/** The asset path of a bundled item's id. */
+function assetPathOf(id: string): string {
+  return id.split('asset:///').join('');
+}
+
 /** Reads a track's embedded picture and keeps artwork files in the temporary directory. */
 export class ArtworkExtractor {
   private iconBytes: Promise<Uint8Array> | undefined;
   /** The reads still running; each ends at its bound, or earlier through `cancelReads`. */
   private readonly reads = new Set<AbortController>();
+  /** The tag read started ahead by `readTagAhead`, until `readEmbeddedPicture` takes it. */
+  private early:
+    | {
+        readonly id: string;
+        readonly control: AbortController;
+        readonly timer: ReturnType<typeof setTimeout>;
+        readonly bytes: Promise<Uint8Array>;
+      }
+    | undefined;
 
   constructor(private readonly deps: ArtworkExtractorDeps) {}
 
@@ -69,10 +83,14 @@ export class ArtworkExtractor {
    * held for a track that is no longer current.
    */
   async readEmbeddedPicture(id: string): Promise<Uint8Array | undefined> {
-    const path = id.split('asset:///').join('');
+    const path = assetPathOf(id);
+    const early = this.early?.id === id ? this.early : undefined;
+    this.early = undefined;
     let bytes: Uint8Array;
     try {
-      bytes = await this.bounded((signal) => this.readTagBytes(path, signal), true);
+      bytes = early
+        ? await this.bounded(() => early.bytes, true, early.control, early.timer)
+        : await this.bounded((signal) => this.readTagBytes(path, signal), true);
     } catch (error) {
       this.deps.log?.developer(`Artwork not read from ${path}: ${String(error)}`);
       return undefined;
@@ -80,8 +98,32 @@ export class ArtworkExtractor {
     return this.deps.reader.extractPicture(bytes);
   }
 
+  /**
+   * Starts fetching an item's tag before its picture is asked for, so that `readEmbeddedPicture`
+   * for the same id finds the bytes there or on their way; only parsing is left for it. The read
+   * is ended by `cancelReads` like any other, and at the bound unless `readEmbeddedPicture` takes
+   * it over first, from when the bound runs afresh.
+   */
+  readTagAhead(id: string): void {
+    if (this.early?.id === id) return;
+    const control = new AbortController();
+    const bound = this.deps.readBoundMs ?? tagReaderTimeoutMs;
+    const timer = setTimeout(() => control.abort(new Error(`No answer within ${bound} ms`)), bound);
+    const bytes = untilAborted(this.readTagBytes(assetPathOf(id), control.signal), control.signal);
+    const early = { id, control, timer, bytes };
+    this.early = early;
+    this.reads.add(control);
+    const done = () => {
+      this.reads.delete(control);
+      if (control.signal.aborted && this.early === early) this.early = undefined;
+    };
+    void bytes.then(done, done);
+  }
+
   /** Ends every read still running (the track they are for is no longer current): no picture. */
   cancelReads(): void {
+    if (this.early) clearTimeout(this.early.timer);
+    this.early = undefined;
     for (const read of this.reads) read.abort(new Error('The track changed'));
   }
 
@@ -97,10 +139,19 @@ export class ArtworkExtractor {
       .catch((error: unknown) => this.deps.log?.developer(`Artwork not saved: ${String(error)}`));
   }
 
-  /** Runs one read with an abort signal that fires at the bound, or on `cancelReads` if `cancellable`. */
-  private async bounded<T>(read: (signal: AbortSignal) => Promise<T>, cancellable: boolean): Promise<T> {
+  /**
+   * Runs one read with an abort signal that fires at the bound, or on `cancelReads` if
+   * `cancellable`. A read started earlier comes with its signal and the timer of its own bound,
+   * which this bound replaces.
+   */
+  private async bounded<T>(
+    read: (signal: AbortSignal) => Promise<T>,
+    cancellable: boolean,
+    control = new AbortController(),
+    earlierTimer?: ReturnType<typeof setTimeout>,
+  ): Promise<T> {
+    clearTimeout(earlierTimer);
     const bound = this.deps.readBoundMs ?? tagReaderTimeoutMs;
-    const control = new AbortController();
     const timer = setTimeout(() => control.abort(new Error(`No answer within ${bound} ms`)), bound);
     if (cancellable) this.reads.add(control);
     try {

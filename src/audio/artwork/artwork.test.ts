@@ -105,6 +105,18 @@ describe('reading the embedded picture', () => {
     expect(reader.extractPicture.mock.calls[0]![0]).toEqual(file);
   });
 
+  it('hands a tag fetched ahead to the picture read, which then reads nothing more', async () => {
+    const { assets, reader, artwork } = extractor({ 'downloaded_assets/a/f.mp3': mp3 });
+    artwork.readTagAhead('asset:///downloaded_assets/a/f.mp3');
+    await vi.waitFor(() => expect(assets.reads).toHaveLength(2));
+    await artwork.readEmbeddedPicture('asset:///downloaded_assets/a/f.mp3');
+    expect(reader.extractPicture.mock.calls[0]![0]).toEqual(tag);
+    expect(assets.bytesRead).toBe(10 + tag.length);
+    // Taken once: a later read of the same item reads the file again.
+    await artwork.readEmbeddedPicture('asset:///downloaded_assets/a/f.mp3');
+    expect(assets.reads).toHaveLength(4);
+  });
+
   it('gives no picture, without asking the reader, when the asset is missing', async () => {
     const { artwork, reader } = extractor({});
     await expect(artwork.readEmbeddedPicture('asset:///missing.mp3')).resolves.toBeUndefined();
@@ -162,6 +174,17 @@ describe('bounded reads', () => {
     void icon.then(settled, settled);
     await Promise.resolve();
     expect(iconDone).toBe(false);
+  });
+
+  it('ends a tag read started ahead on cancelReads, and a picture read of another item ignores it', async () => {
+    const { assets, reader, artwork } = stalledExtractor();
+    assets.files.set('g.mp3', new Uint8Array(50));
+    artwork.readTagAhead('asset:///f.mp3');
+    await expect(artwork.readEmbeddedPicture('asset:///g.mp3')).resolves.toEqual(new Uint8Array([9]));
+    expect(assets.aborted).toEqual([]);
+    artwork.cancelReads();
+    expect(assets.aborted).toEqual(['f.mp3']);
+    expect(reader.extractPicture).toHaveBeenCalledTimes(1);
   });
 
   it('ends the wait at the bound even when the asset port ignores the signal', async () => {
