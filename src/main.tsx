@@ -5,6 +5,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import createAppConfig from '@app-config';
 import { createAdNetwork, createAds } from './ads';
 import './app/fonts';
+import { AfterFirstCommit } from './app/AfterFirstCommit';
 import type { AppServices } from './app/AppServices';
 import { assetUrl } from './app/assetUrl';
 import { buildSettings } from './app/buildSettings';
@@ -258,14 +259,20 @@ startApp({
         </AudioServicesContext.Provider>
       </FrameExtensionsContext.Provider>
     );
+    // A tap reaches the first screen only once the app has taken it over: a tap while the
+    // taking over still waits for code would be dropped.
+    const live = () => container.removeAttribute('inert');
     // The build's first screen is taken over as it stands; a mere placeholder gives way.
-    // Taken over as a transition, so the work yields to the browser between pieces (a tap on a part
-    // not yet taken over moves that part to the front).
+    // Taken over as a transition, so the work yields to the browser between pieces.
     if (container.dataset.firstScreen === 'hydrate')
-      startTransition(() => void hydrateRoot(container, app, errors));
-    else createRoot(container, errors).render(app);
-    // From here a tap on the first screen reaches the app (one during hydration is replayed).
-    container.removeAttribute('inert');
+      startTransition(
+        () =>
+          void hydrateRoot(container, <AfterFirstCommit onCommitted={live}>{app}</AfterFirstCommit>, errors),
+      );
+    else {
+      createRoot(container, errors).render(app);
+      live();
+    }
   },
   developerLog: (message) => log.developer(message),
 });
