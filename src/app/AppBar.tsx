@@ -1,5 +1,5 @@
 import { AppBar as MuiAppBar, IconButton, Toolbar } from '@mui/material';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { cssColour } from './colour';
 import { Icon, materialGlyph } from './Icon';
 import type { ActivityConfig, AppBarAction, ThemeSpec } from './model/types';
@@ -40,37 +40,22 @@ export function pageActions(
   ];
 }
 
-// Menus and tooltips, with the popper under them, load when first needed, not with the first screen.
+// Menus, with the popper under them, load when first needed, not with the first screen.
 const ActionMenu = lazy(() => import('./ActionMenu').then((m) => ({ default: m.ActionMenu })));
-type TooltipType = ComponentType<{ title: string; children: React.ReactElement }>;
-let loadedTooltip: Promise<TooltipType> | undefined;
-const loadTooltip = () =>
-  (loadedTooltip ??= import('@mui/material/Tooltip').then((m) => m.default as TooltipType));
-
-/**
- * The Search button's tooltip: the button alone at first (as the build's first screen draws it),
- * wrapped in its tooltip once that code is in.
- */
-function WithTooltip({ title, children }: { title: string; children: React.ReactElement }) {
-  const [Tooltip, setTooltip] = useState<TooltipType | null>(null);
-  useEffect(() => {
-    let live = true;
-    void loadTooltip().then((component) => live && setTooltip(() => component));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
-}
 
 function ActionButton({ action, size }: { action: AppBarAction; size: number }) {
-  const button = (
-    <IconButton aria-label={action.name} onClick={() => action.perform()} sx={{ p: '8px', color: 'inherit' }}>
+  // Only Search carries a tooltip. It is the platform's own: wrapping the button in a tooltip
+  // component once that code arrived made a new button, and a tap pressed on the old one was lost.
+  return (
+    <IconButton
+      aria-label={action.name}
+      title={action.name === 'Search' ? 'Search' : undefined}
+      onClick={() => action.perform()}
+      sx={{ p: '8px', color: 'inherit' }}
+    >
       <Icon glyph={action.icon} size={size} />
     </IconButton>
   );
-  // Only Search carries a tooltip.
-  return action.name === 'Search' ? <WithTooltip title="Search">{button}</WithTooltip> : button;
 }
 
 function OverflowMenu({

@@ -8,7 +8,13 @@ import { appAndBrowser } from './suite';
 const playlists = ['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4'];
 
 type FirstScreenWindow = {
-  prerendered?: { list: Element | null; html: string; cards: string[]; inert: boolean };
+  prerendered?: {
+    list: Element | null;
+    search: Element | null;
+    html: string;
+    cards: string[];
+    inert: boolean;
+  };
   layoutShift: number;
 };
 
@@ -27,6 +33,7 @@ function watchFirstScreen() {
     const list = document.querySelector('[role="list"]');
     w.prerendered = {
       list,
+      search: document.querySelector('[aria-label="Search"]'),
       inert: document.getElementById('root')?.hasAttribute('inert') ?? false,
       html: list?.outerHTML ?? '',
       cards: [...document.querySelectorAll('[role="listitem"] button')].map(
@@ -54,13 +61,22 @@ async function takeOver(page: Page, url: string) {
       inertBefore: w.prerendered?.inert,
       inertAfter: document.getElementById('root')?.hasAttribute('inert'),
       sameNode: w.prerendered?.list === list,
+      // The app bar's buttons too: a button made anew drops a tap pressed on the old one.
+      sameSearchButton: w.prerendered?.search === document.querySelector('[aria-label="Search"]'),
       sameMarkup: w.prerendered?.html === list?.outerHTML,
       layoutShift: w.layoutShift,
     };
   });
 }
 
-const takenOver = { inertBefore: true, inertAfter: false, sameNode: true, sameMarkup: true, layoutShift: 0 };
+const takenOver = {
+  inertBefore: true,
+  inertAfter: false,
+  sameNode: true,
+  sameSearchButton: true,
+  sameMarkup: true,
+  layoutShift: 0,
+};
 
 describe('the prerendered first screen', () => {
   const suite = appAndBrowser();
