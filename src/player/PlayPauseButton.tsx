@@ -1,10 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { Subscription } from 'rxjs';
-import { ActivePlayerStatus, type QueueItem } from '../audio/model';
+import type { QueueItem } from '../audio/model';
 import type { PlayerState } from '../audio/PlayerState';
 import { Icon, materialGlyph } from '../app/Icon';
-import { holdRedraws } from '../core/useStateField';
 import { start, type PlayerControls } from './playerControls';
 import { accepts, useAcceptedState } from './useAcceptedState';
 
@@ -24,15 +22,6 @@ export function isBusy(state: PlayerState): boolean {
   );
 }
 
-/** Longest time, in milliseconds, a Play press holds the page's redraw for the sound to start. */
-const soundStartBoundMs = 150;
-/** Time, in milliseconds, after the element reports playing until the page is drawn anew. */
-const soundSettleMs = 20;
-
-function soundStarted(state: PlayerState): boolean {
-  return (state.isPlaying && state.processingState === 'ready') || state.status === ActivePlayerStatus.error;
-}
-
 /** Play or pause, on a ring that spins while the player is getting ready. */
 export function PlayPauseButton({
   controller,
@@ -46,32 +35,7 @@ export function PlayPauseButton({
   const state = useAcceptedState(controller, accepts.playPause);
   const showsPause = state.isStarted && state.isPlaying;
   const busy = isBusy(state);
-  const press = () => {
-    if (showsPause) return start(() => controller.pause());
-    // The page is drawn anew once the sound has started (or at the bound): until then every
-    // redraw would hold up the element on this thread.
-    const release = holdRedraws();
-    start(() => controller.playOrStart(route, tracks));
-    const watch = new Subscription();
-    let released = false;
-    const done = () => {
-      if (released) return;
-      released = true;
-      clearTimeout(bound);
-      watch.unsubscribe();
-      release();
-    };
-    const bound = setTimeout(done, soundStartBoundMs);
-    // The element reports playing a few milliseconds before its position moves.
-    let started = false;
-    watch.add(
-      controller.stream.subscribe((next) => {
-        if (started || !soundStarted(next)) return;
-        started = true;
-        setTimeout(done, soundSettleMs);
-      }),
-    );
-  };
+  const press = () => start(() => (showsPause ? controller.pause() : controller.playOrStart(route, tracks)));
 
   return (
     <div style={{ position: 'relative', width: ringSize, height: ringSize }}>

@@ -12,7 +12,6 @@ import {
   someHandler,
   threeTracks,
 } from './fakePlayerController';
-import { redrawHeld } from '../core/useStateField';
 import { usePanelAnimation } from './panelAnimation';
 import { PlayerBody } from './PlayerBody';
 
@@ -43,11 +42,7 @@ const notStarted: Partial<PlayerState> = {
   selectedTrack: threeTracks[0],
 };
 
-afterEach(() => {
-  vi.useRealTimers();
-  // A Play press of one test holds the redraws for a while: the next test starts without it.
-  act(redrawHeld);
-});
+afterEach(() => vi.useRealTimers());
 
 beforeAll(installPointerEvents);
 
@@ -146,23 +141,6 @@ describe('transport controls', () => {
     expect(screen.getByTestId('play-ring')).toHaveAttribute('data-busy', 'false');
     await user.click(button('Play'));
     expect(controller.playOrStart).toHaveBeenCalledWith(activity.route, threeTracks);
-  });
-
-  it('draws the start of a Play press once the sound has started, or at the bound', async () => {
-    const { controller, user } = setUp(notStarted);
-    await user.click(button('Play'));
-    act(() => controller.set({ isStarted: true, isPlaying: true, processingState: 'loading' }));
-    expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
-    act(() => controller.set({ processingState: 'ready' }));
-    expect(await screen.findByRole('button', { name: 'Pause' })).toBeInTheDocument();
-
-    await user.click(button('Pause'));
-    act(() => controller.set({ isPlaying: false }));
-    expect(button('Play')).toBeInTheDocument();
-    // No sound comes: the page is drawn all the same.
-    await user.click(button('Play'));
-    act(() => controller.set({ isPlaying: true, processingState: 'buffering' }));
-    expect(await screen.findByRole('button', { name: 'Pause' })).toBeInTheDocument();
   });
 
   it('shows the playing item, not the selected one, once started', () => {

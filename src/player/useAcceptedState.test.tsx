@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ActivePlayerStatus, errorInfo } from '../audio/model';
 import type { PlayerState } from '../audio/PlayerState';
 import { FakePlayerController, item, playing, threeTracks } from './fakePlayerController';
-import { holdRedraws } from '../core/useStateField';
 import { accepts, useAcceptedState, type AcceptRule } from './useAcceptedState';
 
 function renders(
@@ -43,30 +42,5 @@ describe('elements redraw only for their own fields', () => {
     ['artwork ignores equal bytes', accepts.artwork, { artwork: new Uint8Array([1, 2]) }, 0],
   ])('%s', (_, rule, patch, expected) => {
     expect(renders(rule, patch, { ...playing(0), artwork: new Uint8Array([1, 2]) })).toBe(expected);
-  });
-});
-
-describe('held redraws', () => {
-  it('draws the changes of the holding task in a later task, at the latest state', async () => {
-    const controller = new FakePlayerController(playing(0));
-    const drawn: number[] = [];
-    function Position() {
-      drawn.push(useAcceptedState(controller, accepts.seekBar).position);
-      return null;
-    }
-    render(<Position />);
-    let release = () => undefined as void;
-    act(() => {
-      release = holdRedraws();
-      controller.set({ position: 1 });
-      controller.set({ position: 2 });
-      release();
-    });
-    // Published in order all the same: the controller's state is the latest at once.
-    expect({ drawn, position: controller.state.position }).toEqual({ drawn: [0], position: 2 });
-    await act(() => new Promise((done) => setTimeout(done, 0)));
-    expect(drawn).toEqual([0, 2]);
-    act(() => controller.set({ position: 3 }));
-    expect(drawn).toEqual([0, 2, 3]);
   });
 });
