@@ -1,12 +1,14 @@
 // Serves a built site the way the app needs it: HTTP Range requests (seeking and the artwork's tag
 // probe), the brotli/gzip files the build wrote beside each text asset, and cache rules that let
 // the browser keep content-hashed files for good while the entry page and the service worker are
-// always checked.
+// always checked. Whatever a request holds, it gets an answer and the server keeps running.
 // Usage: node scripts/serve.mjs <dir> [port]   (PORT overrides the default 5173)
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sirv from 'sirv';
+import { lookup as mimeType } from 'mrmime';
+import { acceptedEncodings, byteRange, ifRangeHolds, matchesAnyTag } from './serve/requestHeaders.mjs';
 
 /** Vite and the service-worker build name their outputs with a content hash: `name-<hash>.ext`. */
 const hashed = /^\/(assets\/.+|workbox)-[\w-]{8}\.\w+$/;
@@ -16,44 +18,137 @@ export function cacheControl(pathname) {
   return hashed.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+const allowedMethods = 'GET, HEAD';
+
+/** Copies the build wrote beside a file, best first: [suffix, Content-Encoding]. */
+const encodedCopies = [
+  ['.br', 'br'],
+  ['.gz', 'gzip'],
+];
+
 /**
- * Hands sirv the request's path with every escape decoded. sirv reads a path it finds already
- * parsed on the request, and decodes a fresh one with `decodeURI`, which leaves "%23" ("#"), "%3F"
- * ("?") and the like as they are: a file whose name holds them would never be found. A "%" of the
- * name is written "%25", which sirv's own decoding turns back.
+ * Every file under `root` by its URL path ("/assets/x.js"), read once at start. Only these are
+ * ever opened: a request path is looked up here, never joined onto the folder.
  */
-function decodePath(req) {
-  const raw = req.url ?? '/';
-  const queryAt = raw.indexOf('?');
-  let pathname;
-  try {
-    pathname = decodeURIComponent(queryAt === -1 ? raw : raw.slice(0, queryAt));
-  } catch {
-    return; // not a well-formed escape: sirv finds no file for it
+function fileTable(root) {
+  const files = new Map();
+  for (const entry of fs.readdirSync(root, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const abs = path.join(entry.parentPath, entry.name);
+    const name = path.relative(root, abs).split(path.sep).join('/').normalize();
+    const stats = fs.statSync(abs);
+    files.set(`/${name}`, { abs, size: stats.size, mtime: stats.mtime });
   }
-  const search = queryAt === -1 ? '' : raw.slice(queryAt);
-  req._parsedUrl = {
-    pathname: pathname.replaceAll('%', '%25'),
-    search,
-    query: undefined,
-    hash: undefined,
-    raw,
+  return files;
+}
+
+/** The request's path with every escape decoded; undefined when an escape is malformed. */
+function requestPath(url) {
+  const raw = url ?? '/';
+  const queryAt = raw.indexOf('?');
+  try {
+    return decodeURIComponent(queryAt === -1 ? raw : raw.slice(0, queryAt)).normalize();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file a path names: itself, `<path>.html`, or the `index.html` of a folder. */
+function findFile(files, pathname) {
+  const base = pathname.endsWith('/') ? pathname.slice(0, -1) : pathname;
+  const names = base === '' ? ['/index.html'] : [base, `${base}.html`, `${base}/index.html`];
+  for (const name of names) {
+    const file = files.get(name);
+    if (file) return { name, file };
+  }
+  return undefined;
+}
+
+function entityTag(file) {
+  return `W/"${file.size}-${file.mtime.getTime()}"`;
+}
+
+function contentType(name) {
+  const type = mimeType(name) ?? 'application/octet-stream';
+  return type === 'text/html' ? 'text/html;charset=utf-8' : type;
+}
+
+function answer(res, status, headers) {
+  res.writeHead(status, headers);
+  res.end();
+}
+
+function sendFile(req, res, files, pathname) {
+  const found = pathname === undefined ? undefined : findFile(files, pathname);
+  if (!found) return answer(res, 404, { 'Content-Length': 0 });
+
+  // The precompressed copy the client takes, if the build wrote one; ranges count its bytes.
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  let file = found.file;
+  let encoding;
+  for (const [suffix, name] of encodedCopies) {
+    const copy = files.get(found.name + suffix);
+    if (copy && accepted.has(name)) {
+      file = copy;
+      encoding = name;
+      break;
+    }
+  }
+
+  const tag = entityTag(file);
+  const lastModified = file.mtime.toUTCString();
+  const headers = {
+    'Content-Type': contentType(found.name),
+    'Cache-Control': cacheControl(found.name),
+    'Last-Modified': lastModified,
+    ETag: tag,
+    'Accept-Ranges': 'bytes',
+    Vary: 'Accept-Encoding',
   };
+  if (encoding) headers['Content-Encoding'] = encoding;
+
+  if (matchesAnyTag(req.headers['if-none-match'], tag)) {
+    delete headers['Content-Type'];
+    return answer(res, 304, headers);
+  }
+
+  let range;
+  if (ifRangeHolds(req.headers['if-range'], tag, lastModified))
+    range = byteRange(req.headers.range, file.size);
+  if (range === 'unsatisfiable')
+    return answer(res, 416, { ...headers, 'Content-Range': `bytes */${file.size}`, 'Content-Length': 0 });
+
+  const status = range ? 206 : 200;
+  const { start, end } = range ?? { start: 0, end: file.size - 1 };
+  headers['Content-Length'] = end - start + 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${file.size}`;
+  if (req.method === 'HEAD' || end < start) return answer(res, status, headers);
+
+  const body = fs.createReadStream(file.abs, { start, end });
+  // A file gone since start, or a client gone mid-answer: drop this connection only.
+  body.once('error', () => res.destroy());
+  res.once('close', () => body.destroy());
+  res.writeHead(status, headers);
+  body.pipe(res);
+}
+
+function handle(req, res, files) {
+  if (req.method !== 'GET' && req.method !== 'HEAD')
+    return answer(res, 405, { Allow: allowedMethods, 'Content-Length': 0 });
+  sendFile(req, res, files, requestPath(req.url));
 }
 
 /** Serves `root` on 127.0.0.1:`port` (0 picks a free port). Resolves to { url, close }. */
 export function startStaticServer(root, port = 0) {
-  const files = sirv(path.resolve(root), {
-    etag: true,
-    gzip: true,
-    brotli: true,
-    // Asset names may start with "." ("...mp3"); the configuration check warns about them.
-    dotfiles: true,
-    setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
-  });
+  const files = fileTable(path.resolve(root));
   const server = http.createServer((req, res) => {
-    decodePath(req);
-    files(req, res);
+    try {
+      handle(req, res, files);
+    } catch (error) {
+      console.error(`Answering ${req.method} failed: ${error?.message ?? error}`);
+      if (res.headersSent) res.destroy();
+      else answer(res, 500, { 'Content-Length': 0 });
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
