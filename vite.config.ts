@@ -56,17 +56,19 @@ export default defineConfig(async () => {
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           ],
         },
+        // The worker is ours (src/serviceWorker/sw.ts): it answers byte ranges from the cache.
+        strategies: 'injectManifest',
+        srcDir: 'src/serviceWorker',
+        filename: 'sw.ts',
         // A file over the offline cache's limit is left out of it with a warning (the configuration
         // check names it too), instead of failing the build.
         showMaximumFileSizeToCacheInBytesWarning: true,
-        workbox: {
+        injectManifest: {
           // The shell, the fonts and every shipped image and track, so the app plays offline.
           globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,eot,png,jpg,jpeg,svg,mp3,webmanifest}'],
           maximumFileSizeToCacheInBytes: offlineCacheFileLimitBytes,
           // Files are fetched under their URLs: "#", "?" or "%" in a name must not cut it short.
           manifestTransforms: [encodeManifestUrls],
-          cleanupOutdatedCaches: true,
-          navigateFallback: 'index.html',
         },
       }),
       precompress(),

@@ -110,29 +110,71 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: [...chromiumArgs, blockOutsideHosts], headless: true });
 }
 
-/** Hosts the tests must never reach for real; a page context blocks everything not on loopback. */
-export async function newContext(
-  browser: Browser,
-  options: {
-    acceptLicence?: boolean;
-    viewport?: { width: number; height: number };
-    deviceScaleFactor?: number;
-  } = {},
-): Promise<BrowserContext> {
+export interface ContextOptions {
+  readonly acceptLicence?: boolean;
+  readonly viewport?: { width: number; height: number };
+  readonly deviceScaleFactor?: number;
+}
+
+/** A context without request routing: outside hosts never resolve (see launchBrowser). */
+async function unroutedContext(browser: Browser, options: ContextOptions): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: options.deviceScaleFactor,
   });
-  await context.route(
-    (url) => !['localhost', '127.0.0.1'].includes(url.hostname),
-    (route) => route.abort('internetdisconnected'),
-  );
   if (options.acceptLicence) {
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.licenseAgreementAccepted', 'true');
     });
   }
   return context;
+}
+
+/** Hosts the tests must never reach for real; a page context blocks everything not on loopback. */
+export async function newContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await unroutedContext(browser, options);
+  await context.route(
+    (url) => !['localhost', '127.0.0.1'].includes(url.hostname),
+    (route) => route.abort('internetdisconnected'),
+  );
+  return context;
+}
+
+/**
+ * How a listener comes to the app: a first visit in a fresh browser, or a return to it, when the
+ * service worker that the first visit installed controls the page and answers from its offline
+ * cache.
+ */
+export type Visit = 'first visit' | 'returning visit';
+export const visits: readonly Visit[] = ['first visit', 'returning visit'];
+
+/**
+ * A context for a visit. A returning visit's context routes no request, since Chromium lets
+ * routed requests bypass the service worker: outside hosts still never resolve (launchBrowser),
+ * so the statistics ping fails and interstitials keep their default pacing.
+ */
+export function visitContext(browser: Browser, visit: Visit, options: ContextOptions = {}) {
+  return visit === 'first visit' ? newContext(browser, options) : unroutedContext(browser, options);
+}
+
+/**
+ * Opens the app at `url` on `page` as `visit` says. A returning visit loads it once, waits until
+ * the service worker has stored the offline copies and is active, then reloads: the page is then
+ * controlled by the worker (checked).
+ */
+export async function gotoAs(page: Page, url: string, visit: Visit): Promise<void> {
+  await page.goto(url);
+  if (visit === 'first visit') return;
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated')
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+  });
+  await page.reload();
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  if (!controlled) throw new Error('The returning visit is not controlled by the service worker');
 }
 
 /** Answers the app's statistics ping with interstitials switched off, so no ad comes over a page. */

@@ -6,11 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import { shortTracksDir } from '../configs/short-tracks.config';
 import {
   collectPageErrors,
-  newContext,
   playedAudio,
   recordPlayedAudio,
   serveAppWithFixtures,
   closeInterstitialIfShown,
+  gotoAs,
+  visitContext,
+  visits,
+  type Visit,
 } from './harness';
 import { appAndBrowser, serverAndBrowser } from './suite';
 
@@ -30,12 +33,16 @@ function player(page: Page) {
 /** A property of the element the app plays through; undefined while nothing has played. */
 const audio = playedAudio;
 
-async function openPlaylist(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await newContext(browser, { acceptLicence: true });
+async function openPlaylist(
+  browser: Browser,
+  url: string,
+  visit: Visit = 'first visit',
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await visitContext(browser, visit, { acceptLicence: true });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await recordPlayedAudio(page);
-  await page.goto(url);
+  await gotoAs(page, url, visit);
   await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
   // The first opening may bring an interstitial first.
   await closeInterstitialIfShown(page, player(page).getByRole('button', { name: 'Play', exact: true }));
@@ -61,11 +68,11 @@ async function seconds(page: Page, testId: string): Promise<number> {
 const elapsedSeconds = (page: Page) => seconds(page, 'elapsed');
 const remainingSeconds = (page: Page) => seconds(page, 'remaining');
 
-describe('player screen', () => {
+describe.each(visits)('player screen on a %s', (visit) => {
   const suite = appAndBrowser();
 
   it('plays PLAYLIST 1: title, running time, artwork after a second, skipping and speed', async () => {
-    const { page, errors } = await openPlaylist(suite.browser, suite.app.url);
+    const { page, errors } = await openPlaylist(suite.browser, suite.app.url, visit);
     expect([await text(page, 'track-title'), await text(page, 'track-artist')]).toEqual([
       firstTracks[0],
       artist,
@@ -163,7 +170,7 @@ describe('player screen', () => {
   });
 
   it('starts playback at the row tapped before play', async () => {
-    const { page, errors } = await openPlaylist(suite.browser, suite.app.url);
+    const { page, errors } = await openPlaylist(suite.browser, suite.app.url, visit);
     await button(page, 'Playlist').click();
     await player(page)
       .getByRole('listitem', { name: `${firstTracks[2]} - ${artist}` })
