@@ -45,11 +45,14 @@ function inlineStyleSheets(html: string, sheets: (path: string) => string | unde
     const css = sheets(file);
     if (css === undefined) return tag;
     const folder = path.posix.dirname(file);
-    return `<style>${css.replace(/url\(\.\//g, `url(./${folder}/`)}</style>`;
+    return `<style>${css.replace(/url\(\.\//g, () => `url(./${folder}/`)}</style>`;
   });
 }
 
-/** index.html with the first screen in it. */
+/**
+ * index.html with the first screen in it. Every text is put in by a replacer function, never as a
+ * replacement string: "$&", "$'" or "$$" in an app name or a file name must stand as written.
+ */
 export function withFirstScreen(html: string, screen: FirstScreen): string {
   const preloads = screen.pictures
     .map((url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`)
@@ -57,8 +60,8 @@ export function withFirstScreen(html: string, screen: FirstScreen): string {
   // Inert until the app has taken it over: nothing on it answers before that.
   const root = `<div id="root" inert data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
   const replaced = startAfterFirstPaint(html)
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(screen.appName)}</title>`)
-    .replace('</head>', `${preloads}${screen.styles}</head>`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(screen.appName)}</title>`)
+    .replace('</head>', () => `${preloads}${screen.styles}</head>`)
     .replace('<div id="root"></div>', () => root);
   if (!replaced.includes(root)) throw new Error('index.html has no empty <div id="root"></div> to fill');
   return replaced;
