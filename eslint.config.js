@@ -3,7 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-build', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e-build',
+      'node_modules',
+      'android',
+      'ios',
+      'public',
+      'coverage',
+      '**/.*.building-*',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

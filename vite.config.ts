@@ -1,27 +1,21 @@
 import { defineConfig, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import path from 'node:path';
 import type { AppConfig } from './src/app/model/types';
-import { offlineCacheFileLimitBytes } from './scripts/config-check/offlineCache';
-import { encodeManifestUrls } from './scripts/vite/precacheUrls';
-import { precompress } from './scripts/vite/precompress';
-import { prerender } from './scripts/vite/prerender';
-import { iconFontsPlugin } from './scripts/vite/iconFonts';
-
-// The configuration module is chosen at build time: APP_CONFIG points at a builder's module,
-// otherwise the shipped sample configuration in src/config is compiled in.
-export function appConfigModule(): string {
-  const chosen = process.env.APP_CONFIG;
-  return chosen ? path.resolve(chosen) : path.resolve(import.meta.dirname, 'src/config/index.ts');
-}
+import { chosenConfigModule } from './scripts/configModule.mjs';
+import { offlineCacheFileLimitBytes } from './scripts/config-check/offlineCache.ts';
+import { encodeManifestUrls } from './scripts/vite/precacheUrls.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { prerender } from './scripts/vite/prerender.ts';
+import { iconFontsPlugin } from './scripts/vite/iconFonts.ts';
 
 function cssColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 export default defineConfig(async () => {
-  const configModule = appConfigModule();
+  // APP_CONFIG points at a builder's module; otherwise the shipped sample in src/config.
+  const configModule = chosenConfigModule();
   // The install manifest carries the app's own name and colours.
   const { module } = await runnerImport<{ default: () => AppConfig }>(configModule, {
     configFile: false,

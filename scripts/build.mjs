@@ -1,38 +1,62 @@
-// npm run build: type-checks the app with the chosen configuration module (APP_CONFIG, or the
-// shipped src/config), checks the configuration, then bundles it into dist/.
-import { spawnSync } from 'node:child_process';
+// npm run build: bundles the app with the chosen configuration module (APP_CONFIG, or the shipped
+// src/config) while the configuration check (the module's type check and its values) runs beside
+// it. The bundle is written to a folder of its own and takes the place of dist/ (or OUT_DIR) only
+// when both have passed, so a module that does not compile never leaves an app behind.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { chosenConfigModule, missingConfigModule } from './configModule.mjs';
 import { ensureDependencies } from './ensureDependencies.mjs';
 
 ensureDependencies();
 
 const root = path.resolve(import.meta.dirname, '..');
-const run = (cmd, args, extraEnv = {}) => {
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
-
-let project = 'tsconfig.app.json';
-if (process.env.APP_CONFIG) {
-  const chosen = path.resolve(process.env.APP_CONFIG);
-  if (!fs.existsSync(chosen)) {
-    console.error(`APP_CONFIG names a file that does not exist: ${process.env.APP_CONFIG}`);
-    process.exit(1);
-  }
-  // A throw-away project next to the others (so type libraries resolve) that compiles the app
-  // against the builder's module.
-  project = path.join(root, '.tsconfig.app-config.json');
-  fs.writeFileSync(
-    project,
-    JSON.stringify({
-      extends: './tsconfig.app.json',
-      compilerOptions: { paths: { '@app-config': [chosen] } },
-      include: [path.join(root, 'src'), chosen],
-    }),
-  );
+const missing = missingConfigModule(chosenConfigModule());
+if (missing) {
+  console.error(missing);
+  process.exit(1);
 }
-run('npx', ['tsc', '-p', project, '--noEmit']);
-run('node', ['scripts/check-config.mjs']);
-// A build into its own output folder (OUT_DIR) may run beside others.
-run('npx', ['vite', 'build', ...(process.env.OUT_DIR ? ['--bypass-lock'] : [])]);
+
+const outDir = path.resolve(root, process.env.OUT_DIR ?? 'dist');
+const besideOut = (what) =>
+  path.join(path.dirname(outDir), `.${path.basename(outDir)}.${what}-${process.pid}`);
+const staging = besideOut('building');
+
+/** Runs a Node script; resolves to its exit status. `capture` keeps its output for later. */
+function runNode(args, { env = {}, capture = false } = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  let output = '';
+  if (capture) {
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+  }
+  const done = new Promise((resolve) => child.on('close', (status) => resolve(status ?? 1)));
+  return { child, done, output: () => output };
+}
+
+const check = runNode(['scripts/check-config.mjs'], { capture: true });
+// Each build has its own output folder, so builds into different OUT_DIRs may run side by side.
+const bundle = runNode([path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock'], {
+  env: { OUT_DIR: staging },
+});
+
+const checkStatus = await check.done;
+process.stdout.write(check.output());
+// A failed check ends the bundling at once: its output would not be used.
+if (checkStatus !== 0) bundle.child.kill('SIGTERM');
+const bundleStatus = await bundle.done;
+
+if (checkStatus !== 0 || bundleStatus !== 0) {
+  fs.rmSync(staging, { recursive: true, force: true });
+  if (checkStatus !== 0) console.error('Build stopped: the configuration check failed (see above).');
+  process.exit(checkStatus || bundleStatus);
+}
+const previous = besideOut('previous');
+if (fs.existsSync(outDir)) fs.renameSync(outDir, previous);
+fs.renameSync(staging, outDir);
+fs.rmSync(previous, { recursive: true, force: true });
+console.log(`Built into ${path.relative(root, outDir) || outDir}`);

@@ -8,7 +8,7 @@ import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { fontCodePoint, mappedMaterialCodePoints } from '../../src/app/iconGlyphs';
+import { fontCodePoint, mappedMaterialCodePoints } from '../../src/app/iconGlyphs.ts';
 import type { AppConfig, IconGlyph } from '../../src/app/model/types';
 
 const require = createRequire(import.meta.url);

@@ -1,5 +1,5 @@
 // The offline cache's list of files, with each file named by the URL the app asks for it by.
-import { assetPathRelative } from '../../src/platform/assets';
+import { assetPathRelative } from '../../src/platform/assets.ts';
 
 interface ManifestEntry {
   readonly url: string;

@@ -1,5 +1,5 @@
 // The build of a builder's configuration module: compiler errors and configuration faults stop it.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -9,17 +9,45 @@ import { buildApp, repoRoot } from './harness';
 const scratch = path.join(repoRoot, 'tests/configs/.scratch');
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-function buildWith(source: string): { status: number | null; output: string } {
+/** A configuration module in the scratch folder, written from `source`. */
+function moduleOf(source: string): string {
   fs.mkdirSync(scratch, { recursive: true });
   const file = path.join(scratch, `config-${process.pid}-${Math.random().toString(16).slice(2)}.ts`);
   fs.writeFileSync(file, source);
+  return file;
+}
+
+function buildWith(source: string): { status: number | null; output: string } {
   const result = spawnSync('node', ['scripts/build.mjs'], {
     cwd: repoRoot,
-    env: { ...process.env, APP_CONFIG: file, OUT_DIR: path.join(scratch, 'out') },
+    env: { ...process.env, APP_CONFIG: moduleOf(source), OUT_DIR: path.join(scratch, 'out') },
     encoding: 'utf8',
   });
   return { status: result.status, output: result.stdout + result.stderr };
 }
+
+/** Runs a script of scripts/ with `env` added, without blocking, to its end. */
+function runScript(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ status: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn('node', [script], { cwd: repoRoot, env: { ...process.env, ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
+const shippedModule = "import shipped from '../../../src/config/index';\nexport default shipped;\n";
+// The shipped app with a value of the wrong type in it: it runs, but must not compile.
+const wrongTypedModule =
+  "import shipped from '../../../src/config/index';\n" +
+  'export default function createAppConfig() {\n' +
+  '  const appName: string = 7 as unknown as number;\n' +
+  '  return { ...shipped(), appName };\n' +
+  '}\n';
 
 describe('building with a configuration module', () => {
   it('fails with the compiler message when the module does not type-check', () => {
@@ -37,6 +65,60 @@ describe('building with a configuration module', () => {
     expect(status).not.toBe(0);
     expect(output).toContain('error: app, homeRoute: "/missing" is not among the activities');
   }, 120_000);
+});
+
+describe('two builds at the same time', () => {
+  it('fails the one that does not compile and ships the other', async () => {
+    const goodOut = path.join(scratch, 'parallel-good');
+    const badOut = path.join(scratch, 'parallel-bad');
+    const bad = runScript('scripts/build.mjs', { APP_CONFIG: moduleOf(wrongTypedModule), OUT_DIR: badOut });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const good = runScript('scripts/build.mjs', { APP_CONFIG: moduleOf(shippedModule), OUT_DIR: goodOut });
+    const [badResult, goodResult] = await Promise.all([bad, good]);
+
+    expect(badResult.status, badResult.output).not.toBe(0);
+    expect(badResult.output).toMatch(/error TS2322: Type 'number' is not assignable to type 'string'/);
+    expect(fs.existsSync(badOut)).toBe(false);
+    expect(goodResult.status, goodResult.output).toBe(0);
+    expect(fs.readFileSync(path.join(goodOut, 'index.html'), 'utf8')).toContain(
+      '<title>Lantern Orchard Album</title>',
+    );
+    // Neither leaves a half-made folder behind.
+    expect(fs.readdirSync(scratch).filter((name) => name.includes('.building-'))).toEqual([]);
+  }, 240_000);
+});
+
+describe('the configuration check alone', () => {
+  it('names the module it checks and fails on a type error the values do not show', async () => {
+    const file = moduleOf(wrongTypedModule);
+    const { status, output } = await runScript('scripts/check-config.mjs', { APP_CONFIG: file });
+    expect(output).toContain(`Checking the configuration module ${path.relative(repoRoot, file)}\n`);
+    expect(status).not.toBe(0);
+    expect(output).toMatch(/config-[^(]+\.ts\(3,9\): error TS2322/);
+    expect(output).toContain('Configuration check: 1 error(s), 0 warning(s)');
+  }, 120_000);
+
+  it('says in one line that a module does not exist', async () => {
+    const { status, output } = await runScript('scripts/check-config.mjs', {
+      APP_CONFIG: 'tests/configs/no-such.config.ts',
+    });
+    expect(status).toBe(1);
+    const lines = output.trim().split('\n');
+    expect(lines).toEqual([
+      'Checking the configuration module tests/configs/no-such.config.ts',
+      `error: APP_CONFIG names "tests/configs/no-such.config.ts", which is not a file (looked for ${path.join(repoRoot, 'tests/configs/no-such.config.ts')})`,
+    ]);
+  }, 60_000);
+
+  it('says which module it checks when APP_CONFIG is not set', async () => {
+    const env = { ...process.env };
+    delete env.APP_CONFIG;
+    const result = spawnSync('node', ['scripts/check-config.mjs'], { cwd: repoRoot, env, encoding: 'utf8' });
+    expect(result.stdout).toContain(
+      'Checking the configuration module src/config/index.ts (the shipped sample; APP_CONFIG is not set)',
+    );
+    expect(result.status, result.stdout + result.stderr).toBe(0);
+  }, 60_000);
 });
 
 describe('a track over the offline cache limit', () => {
