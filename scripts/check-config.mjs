@@ -50,11 +50,22 @@ async function checkValues() {
       failure: `error: the default export of ${describeConfigModule(configModule)} threw: ${firstLine(error)}`,
     };
   }
-  const [{ module: checker }, { module: fonts }, { module: glyphs }] = await Promise.all(
-    ['scripts/config-check/checkConfig.ts', 'scripts/vite/iconFonts.ts', 'src/app/iconGlyphs.ts'].map(
-      (file) => runnerImport(path.join(root, file), inline),
-    ),
-  );
+  const [{ module: checker }, { module: fonts }, { module: glyphs }, { module: settings }] =
+    await Promise.all(
+      [
+        'scripts/config-check/checkConfig.ts',
+        'scripts/vite/iconFonts.ts',
+        'src/app/iconGlyphs.ts',
+        'src/app/buildSettings.ts',
+      ].map((file) => runnerImport(path.join(root, file), inline)),
+    );
+  // Settings of an earlier release still build; the module is told what to write instead.
+  const deprecated = settings.deprecatedSettingsRead().map((name) => ({
+    level: 'warning',
+    where: describeConfigModule(configModule),
+    field: `buildSettings.${name}`,
+    message: `is deprecated: ${settings.deprecatedSettings[name]}`,
+  }));
   const assets = {
     read(assetPath) {
       const file = path.resolve(publicDir, assetPath);
@@ -70,7 +81,7 @@ async function checkValues() {
       glyphs: fonts.configuredGlyphs(config),
       covered: (glyph) => coverage[glyph.fontFamily].has(glyphs.fontCodePoint(glyph)),
     });
-    return { findings, format: checker.formatFinding };
+    return { findings: [...deprecated, ...findings], format: checker.formatFinding };
   } catch (error) {
     return { failure: `error: the AppConfig could not be read: ${firstLine(error)}` };
   }

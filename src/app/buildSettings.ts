@@ -21,6 +21,32 @@ export interface BuildSettings {
   readonly firebaseOptions: Readonly<Record<string, string>> | undefined;
   /** Behaviour of the web preview ad network (tests make it slow or failing). */
   readonly previewAds: PreviewAdsSettings;
+  /**
+   * @deprecated Write `storefrontAccessToken: ''` in the AppConfig's `store`: the store then takes
+   * the build's VITE_STOREFRONT_ACCESS_TOKEN. Reads as '', which does just that.
+   */
+  readonly storefrontAccessToken: string;
+}
+
+/** What to write instead of each deprecated setting, by its name. */
+export const deprecatedSettings: Readonly<Record<string, string>> = {
+  storefrontAccessToken:
+    "write storefrontAccessToken: '' in the AppConfig's store; the store then takes the build's VITE_STOREFRONT_ACCESS_TOKEN",
+};
+
+// Shared by every copy of this module in one process: the configuration check loads the
+// builder's module apart from its own code.
+const deprecatedReadsKey = Symbol.for('buildSettings.deprecatedReads');
+type WithReads = { [deprecatedReadsKey]?: Set<string> };
+
+function noteDeprecatedRead(name: string): void {
+  const global = globalThis as WithReads;
+  (global[deprecatedReadsKey] ??= new Set()).add(name);
+}
+
+/** The deprecated settings read so far in this process, by name. */
+export function deprecatedSettingsRead(): readonly string[] {
+  return [...((globalThis as WithReads)[deprecatedReadsKey] ?? [])];
 }
 
 export interface PreviewAdsSettings {
@@ -74,4 +100,8 @@ export const buildSettings: BuildSettings = Object.freeze({
   firebaseOptions: parseJsonObject(import.meta.env.VITE_FIREBASE_OPTIONS, 'VITE_FIREBASE_OPTIONS') as
     Record<string, string> | undefined,
   previewAds: previewAds(import.meta.env.VITE_PREVIEW_ADS),
+  get storefrontAccessToken() {
+    noteDeprecatedRead('storefrontAccessToken');
+    return '';
+  },
 });

@@ -17,10 +17,13 @@ function moduleOf(source: string): string {
   return file;
 }
 
-function buildWith(source: string): { status: number | null; output: string } {
+function buildWith(
+  source: string,
+  env: Record<string, string> = {},
+): { status: number | null; output: string } {
   const result = spawnSync('node', ['scripts/build.mjs'], {
     cwd: repoRoot,
-    env: { ...process.env, APP_CONFIG: moduleOf(source), OUT_DIR: path.join(scratch, 'out') },
+    env: { ...process.env, ...env, APP_CONFIG: moduleOf(source), OUT_DIR: path.join(scratch, 'out') },
     encoding: 'utf8',
   });
   return { status: result.status, output: result.stdout + result.stderr };
@@ -187,6 +190,26 @@ describe('build settings in the bundle', () => {
     const tokenFiles = filesHolding(dir, token).filter((f) => !f.endsWith('.gz') && !f.endsWith('.br'));
     expect(tokenFiles).toHaveLength(1);
     expect(filesHolding(dir, 'X-Shopify-Storefront-Access-Token')).toContain(tokenFiles[0]);
+    expect(tokenFiles[0]).not.toMatch(/^assets\/index-/);
+  }, 180_000);
+
+  it('builds a module of the previous release that reads the token from buildSettings, and warns', () => {
+    const { status, output } = buildWith(
+      "import storeApp from '../store.config';\n" +
+        "import { buildSettings } from '../../../src/app/buildSettings';\n" +
+        'export default function createAppConfig() {\n' +
+        '  const app = storeApp();\n' +
+        '  return { ...app, store: { ...app.store!, storefrontAccessToken: buildSettings.storefrontAccessToken } };\n' +
+        '}\n',
+      { VITE_STOREFRONT_ACCESS_TOKEN: token },
+    );
+    expect(status, output).toBe(0);
+    expect(output).toMatch(
+      /warning: [^,]+, buildSettings\.storefrontAccessToken: is deprecated: write storefrontAccessToken: '' in the AppConfig's store/,
+    );
+    // The shop still gets the build's token, and only the store code carries it.
+    const tokenFiles = filesHolding(path.join(scratch, 'out'), token).filter((f) => !/\.(gz|br)$/.test(f));
+    expect(tokenFiles).toHaveLength(1);
     expect(tokenFiles[0]).not.toMatch(/^assets\/index-/);
   }, 180_000);
 });
