@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from './AppServices';
 import { PageAppBar, pageActions } from './AppBar';
 import { cssUrl } from './assetUrl';
@@ -8,7 +8,7 @@ import { DrawerWhenOpened } from './DrawerWhenOpened';
 import { useFrameExtensions } from './frameExtensions';
 import type { DashboardConfig, DashboardItem, ThemeSpec } from './model/types';
 import { resolveDashboardItems } from './model/lookup';
-import { useNavigator, type Navigator } from './navigation/StackNavigator';
+import { useNavigator, useRoute, type Navigator } from './navigation/StackNavigator';
 import type { NavigationController } from './navigation/NavigationController';
 import { useOpenUrl } from './openUrl';
 import { BannerArea, PageBackground, PageColumn, useActivityTheme } from './PageChrome';
@@ -96,6 +96,31 @@ function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; o
   );
 }
 
+/**
+ * The grid keeps its scroll position while other pages cover it, but a page that comes back must
+ * show its app bar: when the dashboard is shown again with the bar scrolled away, the bar stays at
+ * the top over the grid until the grid is scrolled back to its start, from where it scrolls away
+ * with the grid as before.
+ */
+function useAppBarHeldOnReturn() {
+  const { top } = useRoute();
+  const scroller = useRef<HTMLDivElement>(null);
+  const wasTop = useRef(top);
+  const [held, setHeld] = useState(false);
+  // Before the page is drawn, and before anything focuses its first control.
+  useLayoutEffect(() => {
+    if (top && !wasTop.current && (scroller.current?.scrollTop ?? 0) > 0) setHeld(true);
+    wasTop.current = top;
+  }, [top]);
+  const onScroll = useCallback(
+    (event: React.UIEvent<HTMLDivElement>) => {
+      if (held && event.currentTarget.scrollTop <= 0) setHeld(false);
+    },
+    [held],
+  );
+  return { scroller, held, onScroll };
+}
+
 /** The home activity: an app bar that scrolls away with a two-column grid of picture cards. */
 export function DashboardPage({ config: dashboard }: { config: DashboardConfig }) {
   const { config, navigation } = useAppServices();
@@ -107,16 +132,19 @@ export function DashboardPage({ config: dashboard }: { config: DashboardConfig }
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const hasDrawer = dashboard.navigationKind === 'drawer';
   const items = resolveDashboardItems(config, dashboard);
+  const barHeld = useAppBarHeldOnReturn();
 
   const grid = (
     // The page stays mounted while covered, so this scroll position survives other pages. The
     // scroll view spans the screen, so it scrolls also from the sides of a wide screen.
     <div
+      ref={barHeld.scroller}
+      onScroll={barHeld.onScroll}
       data-scroll-key="dashboard"
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <PageColumn>
-        <div style={{ position: 'relative' }}>
+        <div style={barHeld.held ? { position: 'sticky', top: 0, zIndex: 2 } : { position: 'relative' }}>
           <PageAppBar
             activity={dashboard}
             theme={theme}

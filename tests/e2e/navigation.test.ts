@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { collectPageErrors, newContext, visiblePage, closeInterstitialIfShown } from './harness';
 import { appAndBrowser } from './suite';
 
 const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
 const firstPlaylistRoute = '/audioplayer_1650852420_7bf588d90b';
+const thirdPlaylistRoute = '/audioplayer_1650852866_2069bc8a6b';
 
 /** Where the browser's own back and forward buttons stand. */
 async function historyIndex(cdp: CDPSession): Promise<number> {
@@ -71,4 +72,80 @@ describe('browser back and forward', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+/** Answers the statistics ping with `answer` (interstitials on or off, their pacing). */
+async function answerPing(context: BrowserContext, answer: string): Promise<void> {
+  await context.route('https://stats.example.com/**', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+      body: answer,
+    }),
+  );
+}
+
+/** The dashboard's app bar is on screen, and its Search and About buttons take a tap where they stand. */
+async function dashboardBarShown(page: Page): Promise<void> {
+  await shownRoute(page, dashboardRoute);
+  const bar = visiblePage(page).getByRole('banner');
+  expect((await bar.boundingBox())?.y).toBe(0);
+  for (const name of ['Search', 'About']) {
+    const hit = await bar.getByRole('button', { name }).evaluate((button) => {
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    });
+    expect(hit, name).toBe(true);
+  }
+}
+
+describe('the dashboard after Back', () => {
+  const suite = appAndBrowser();
+  const scrollTop = (page: Page) =>
+    page.locator('[data-scroll-key="dashboard"]').evaluate((element) => element.scrollTop);
+
+  it.each([
+    { ads: 'no interstitial', ping: '{"isEnabled": false}' },
+    { ads: 'an interstitial before every player', ping: '{"isEnabled": true, "interstitialDelay": 0}' },
+  ])(
+    'shows its app bar over the kept scroll position, over rounds of Back and Forward ($ads)',
+    async ({ ping }) => {
+      // A phone's height at which the third card lies partly under the banner: tapping it
+      // scrolls the grid, and with it the app bar, partly away.
+      const context = await newContext(suite.browser, {
+        acceptLicence: true,
+        viewport: { width: 412, height: 860 },
+      });
+      await answerPing(context, ping);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(suite.app.url);
+      for (let round = 0; round < 3; round += 1) {
+        await visiblePage(page).getByRole('button', { name: 'PLAYLIST 3' }).click();
+        const player = page.locator(`[data-route="${thirdPlaylistRoute}"]:not([aria-hidden])`);
+        await closeInterstitialIfShown(page, player);
+        const scrolled = await scrollTop(page);
+        expect(scrolled).toBeGreaterThan(0);
+        if (round === 1) await player.getByRole('button', { name: 'Back', exact: true }).click();
+        else await page.goBack();
+        await dashboardBarShown(page);
+        // The grid is where it was; the bar stands over it.
+        expect(await scrollTop(page)).toBe(scrolled);
+        await page.goForward();
+        await dashboardBarShown(page);
+      }
+      // Scrolled back to its start, the bar scrolls away with the grid as usual.
+      const scroller = page.locator('[data-scroll-key="dashboard"]');
+      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-scroll-key="dashboard"] header')!.parentElement!)
+            .position !== 'sticky',
+      );
+      await scroller.evaluate((element) => element.scrollTo(0, 100));
+      expect((await visiblePage(page).getByRole('banner').boundingBox())?.y).toBe(-100);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -172,8 +172,10 @@ interface RouteInfo {
   readonly args: RouteArgs | undefined;
   /** Position in the stack: 0 for the first page, so a page above it can go back. */
   readonly index: number;
+  /** The page is the one shown (no other page covers it). */
+  readonly top: boolean;
 }
-const RouteContext = createContext<RouteInfo>({ name: undefined, args: undefined, index: 0 });
+const RouteContext = createContext<RouteInfo>({ name: undefined, args: undefined, index: 0, top: true });
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -275,7 +277,9 @@ export function StackNavigator({
                 contentVisibility: i === topPage ? undefined : 'hidden',
               }}
             >
-              <RouteContext.Provider value={{ name: entry.name, args: entry.args, index: i }}>
+              <RouteContext.Provider
+                value={{ name: entry.name, args: entry.args, index: i, top: i === topPage }}
+              >
                 <PageBoundary>{entry.page}</PageBoundary>
               </RouteContext.Provider>
             </div>
