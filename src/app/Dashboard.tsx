@@ -16,16 +16,21 @@ import { BannerArea, PageBackground, PageColumn, useActivityTheme } from './Page
 /** Route of the store product page; it takes its configuration as the route argument `productConfig`. */
 export const productRoute = '/shopifyproduct';
 
-/** What a card tap does. Store products skip the gate (no interstitial before a product). */
+/**
+ * What a card tap does. Store products skip the gate (no interstitial before a product); like a
+ * link card, they still count as an opening, so a tap during another opening does nothing.
+ */
 export function tapCard(
   item: DashboardItem,
   navigation: NavigationController,
   navigator: Navigator,
   openUrl: (url: string) => void,
 ): void {
-  if (item.kind === 'linkCard') openUrl(item.url);
-  else if (item.target.kind === 'product') navigator.push(productRoute, { productConfig: item.target });
-  else navigation.open(item.target, navigator);
+  if (item.kind === 'linkCard') navigation.openDirectly(() => openUrl(item.url));
+  else if (item.target.kind === 'product') {
+    const product = item.target;
+    navigation.openDirectly(() => navigator.push(productRoute, { productConfig: product }));
+  } else navigation.open(item.target, navigator);
 }
 
 function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; onTap: () => void }) {

@@ -17,6 +17,6 @@ export function openSearchResult(
   navigator: Navigator,
   openStoreProduct: OpenStoreProduct = openStoreProductByRoute,
 ): void {
-  if (activity.kind === 'product') openStoreProduct(activity, navigator);
+  if (activity.kind === 'product') navigation.openDirectly(() => openStoreProduct(activity, navigator));
   else navigation.open(activity, navigator);
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { collectPageErrors, newContext, visiblePage, closeInterstitialIfShown } from './harness';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import {
+  closeInterstitialIfShown,
+  collectPageErrors,
+  newContext,
+  switchOffInterstitials,
+  visiblePage,
+} from './harness';
 import { appAndBrowser } from './suite';
 
 const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
@@ -148,4 +154,105 @@ describe('the dashboard after Back', () => {
       await context.close();
     },
   );
+});
+
+/** Clicks every element `locator` matches within one task: taps that arrive at the same instant. */
+async function tapAllAtOnce(locator: Locator): Promise<void> {
+  await locator.evaluateAll((elements) => elements.forEach((element) => (element as HTMLElement).click()));
+}
+
+/** The named pages on the stack, bottom first. */
+async function stackRoutes(page: Page): Promise<(string | null)[]> {
+  return page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
+}
+
+describe('taps at the same instant', () => {
+  const suite = appAndBrowser();
+  const playlistCards = (page: Page) => visiblePage(page).getByRole('button', { name: /^PLAYLIST [12]$/ });
+
+  it.each([
+    { ads: 'no interstitial', ping: '{"isEnabled": false}' },
+    { ads: 'an interstitial', ping: '{"isEnabled": true, "interstitialDelay": 0}' },
+  ])('on two cards open one page, and one Back shows the dashboard ($ads)', async ({ ping }) => {
+    const context = await newContext(suite.browser, { acceptLicence: true });
+    await answerPing(context, ping);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(suite.app.url);
+    await playlistCards(page).nth(1).waitFor();
+    await tapAllAtOnce(playlistCards(page));
+    await closeInterstitialIfShown(
+      page,
+      page.locator(`[data-route="${firstPlaylistRoute}"]:not([aria-hidden])`),
+    );
+    // Whatever came late (a second interstitial, a second page) has had its time.
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog', { name: 'Test ad' }).count()).toBe(0);
+    expect(await stackRoutes(page)).toEqual([dashboardRoute, firstPlaylistRoute]);
+    await page.goBack();
+    await shownRoute(page, dashboardRoute);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on two search results open one page', async () => {
+    const context = await newContext(suite.browser, { acceptLicence: true });
+    await switchOffInterstitials(context);
+    const page = await context.newPage();
+    await page.goto(suite.app.url);
+    await visiblePage(page).getByRole('banner').getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill('playlist');
+    const rows = page.getByRole('list', { name: 'Search results' }).getByRole('button');
+    await rows.nth(1).waitFor();
+    await tapAllAtOnce(rows);
+    await page.waitForTimeout(500);
+    const routes = await stackRoutes(page);
+    expect(routes).toHaveLength(2);
+    await page.goBack();
+    await shownRoute(page, dashboardRoute);
+    await context.close();
+  });
+
+  it('on a link card and a playlist card open only the first', async () => {
+    const context = await newContext(suite.browser, { acceptLicence: true });
+    await switchOffInterstitials(context);
+    const page = await context.newPage();
+    await page.goto(suite.app.url);
+    const link = visiblePage(page).getByRole('button', { name: 'Nilai Aplikasi' });
+    await link.waitFor();
+    const popup = context.waitForEvent('page');
+    await link.evaluate((card) => {
+      (card as HTMLElement).click();
+      (document.querySelector('[aria-label="PLAYLIST 1"]') as HTMLElement).click();
+    });
+    await popup;
+    await page.waitForTimeout(500);
+    expect(await stackRoutes(page)).toEqual([dashboardRoute]);
+    await context.close();
+  });
+});
+
+describe('taps at the same instant in the drawer', () => {
+  const suite = appAndBrowser({ config: 'tests/configs/drawer.config.ts' });
+
+  it('on two entries open one page, and one Back shows the dashboard', async () => {
+    const context = await newContext(suite.browser, { acceptLicence: true });
+    await switchOffInterstitials(context);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(suite.app.url);
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const entries = page
+      .getByRole('navigation', { name: 'Navigation' })
+      .getByRole('button', { name: /^PLAYLIST [12]$/ });
+    await entries.nth(1).waitFor();
+    await tapAllAtOnce(entries);
+    await shownRoute(page, firstPlaylistRoute);
+    await page.waitForTimeout(500);
+    expect(await stackRoutes(page)).toEqual([dashboardRoute, firstPlaylistRoute]);
+    await page.goBack();
+    await shownRoute(page, dashboardRoute);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

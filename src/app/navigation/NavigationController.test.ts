@@ -63,4 +63,45 @@ describe('NavigationController gate', () => {
     expect(() => controller.runGate(undefined, () => log.push('proceed'))).toThrow();
     expect(log).toEqual([]);
   });
+
+  it('ignores openings while one is under way: until its page is drawn, or its interstitial has gone', () => {
+    const log: string[] = [];
+    const shown: (() => void)[] = [];
+    const takeOver: { proceed?: () => void } = {};
+    const controller = new NavigationController((done) => shown.push(done));
+    const navigator = { push: (route: string) => log.push(`push ${route}`), pop: () => log.push('pop') };
+    const other = { ...activity, route: '/other' };
+
+    // two taps at once: the first page opens, the second tap, the drawer and a link do nothing
+    controller.open(activity, navigator);
+    controller.open(other, navigator);
+    controller.openFromDrawer(other, navigator);
+    controller.openDirectly(() => log.push('link'));
+    expect(log).toEqual(['push /about']);
+    shown.shift()!();
+    controller.openDirectly(() => log.push('link'));
+    expect(log).toEqual(['push /about', 'link']);
+    shown.shift()!();
+
+    // an interstitial holds the opening until it has gone
+    controller.addListener(recorder('ads', log, takeOver));
+    controller.open(other, navigator);
+    controller.open(activity, navigator);
+    expect(shown).toEqual([]);
+    takeOver.proceed!();
+    expect(log.slice(2)).toEqual(['ads.intercept', 'ads.onNavigate', 'push /other']);
+    shown.shift()!();
+
+    // a push that fails ends its opening too
+    const failing = {
+      push: () => {
+        throw new Error('missing route');
+      },
+      pop: () => {},
+    };
+    const afterFailure = new NavigationController((done) => done());
+    expect(() => afterFailure.open(activity, failing)).toThrow('missing route');
+    afterFailure.open(other, navigator);
+    expect(log.at(-1)).toBe('push /other');
+  });
 });
