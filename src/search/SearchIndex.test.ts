@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SearchIndex } from './SearchIndex';
-import { productActivity } from '../app/model/factories';
+import type { SearchResult } from './SearchResult';
+import { assetTrack, audioPlayerActivity, audioPlayerTags, productActivity } from '../app/model/factories';
+import { tagRank, exactRank, wordRank, fuzzyRank } from './ranking';
 import createAppConfig from '../config/index';
 import { shippedTracks } from '../config/shippedTracks';
 
@@ -15,7 +17,8 @@ const activity = (route: string, tags: string[]) =>
     productId: 'p',
   });
 
-const routes = (found: readonly { route: string }[]) => found.map((a) => a.route);
+const routes = (found: readonly SearchResult[]) => found.map((r) => r.activity.route);
+const activities = (found: readonly SearchResult[]) => found.map((r) => r.activity);
 
 describe('SearchIndex', () => {
   it('lists activities with the same tags once each, in configuration order, and skips untagged ones', () => {
@@ -25,7 +28,7 @@ describe('SearchIndex', () => {
     const untagged = activity('/d', []);
     const index = new SearchIndex([a, untagged, b, c]);
     expect(index.tags).toEqual(['audio', 'player', 'Paper Boats', 'other', 'thing']);
-    expect(index.search('paper boats')).toEqual([a, c]);
+    expect(activities(index.search('paper boats'))).toEqual([a, c]);
     expect(index.search('zzzz')).toEqual([]);
   });
 
@@ -35,36 +38,73 @@ describe('SearchIndex', () => {
     expect(routes(new SearchIndex([early, late]).search('Paper Boats'))).toEqual(['/early', '/late']);
   });
 
-  it('ranks an activity by its best tag, best first, ties in configuration order', () => {
+  it('ranks an activity by its best tag: the query itself, then a tag beginning with it or holding it as a word, then the rest, each by score', () => {
     const index = new SearchIndex([
-      activity('/far', [pad(30) + 'kettle']), // 0.3
-      activity('/mid', ['old kettle']), // 0.04
-      activity('/best-of-many', [pad(40) + 'kettle', 'kettle song', pad(20) + 'kettle']), // 0.001
-      activity('/exact', ['Kettle']), // 0
+      activity('/inside-a-word', ['xkettle']), // 0.01
+      activity('/typo', ['Kettel']), // about 0.33
+      activity('/far-word', [pad(30) + ' kettle']), // 0.31
+      activity('/mid-word', ['old kettle']), // 0.04
+      activity('/best-of-many', [pad(40) + 'kettle', 'kettle song', 'xkettle']), // 0.001
+      activity('/exact', ['teapot', 'KETTLE']), // 0
       activity('/tie', ['kettle tune']), // 0.001, as /best-of-many
       activity('/none', ['teapot']),
     ]);
-    expect(routes(index.search('kettle'))).toEqual(['/exact', '/best-of-many', '/tie', '/mid', '/far']);
+    expect(routes(index.search('Kettle'))).toEqual([
+      '/exact',
+      '/best-of-many',
+      '/tie',
+      '/mid-word',
+      '/far-word',
+      '/inside-a-word',
+      '/typo',
+    ]);
   });
 
-  it('matches a query over 32 characters word by word, tag by tag', () => {
-    const index = new SearchIndex([
-      activity('/a', ['Slow Train', pad(90) + 'copper']),
-      activity('/b', ['lanterns']),
-      activity('/c', ['nothing here']),
-      activity('/d', ['rain']),
+  it.each([
+    { tag: 'paper boats', query: 'paper boats', rank: exactRank },
+    { tag: 'paper boats', query: 'pap', rank: wordRank },
+    { tag: 'the paper boats', query: 'paper', rank: wordRank },
+    { tag: 'boats, paper', query: 'paper', rank: wordRank },
+    { tag: 'the paper boats', query: 'paper boats', rank: wordRank },
+    { tag: 'the paperboats', query: 'paper', rank: fuzzyRank },
+    { tag: 'newspaper', query: 'paper', rank: fuzzyRank },
+    { tag: 'newspaper, paper', query: 'paper', rank: wordRank },
+    { tag: 'rock & roll', query: '& roll', rank: wordRank },
+    { tag: 'été', query: 't', rank: fuzzyRank },
+  ])('"$tag" for "$query" ranks $rank', ({ tag, query, rank }) => {
+    expect(tagRank(tag, query)).toBe(rank);
+  });
+
+  it('names the song a result matched through; a song title beats an equally good other tag', () => {
+    const tracks = [
+      assetTrack('a/1.mp3', 'Morning Light', 'Kettle Band'),
+      assetTrack('a/2.mp3', 'Paper Boats', 'Kettle Band'),
+      assetTrack('a/3.mp3', 'Kettle Song', 'Kettle Band'),
+      assetTrack('a/4.mp3', 'Paper Boats', 'Kettle Band'),
+    ];
+    const player = audioPlayerActivity({
+      route: '/player',
+      icon: { fontFamily: 'MaterialIcons', codePoint: 1 },
+      title: 'PLAYLIST',
+      tags: audioPlayerTags(tracks),
+      trackSource: tracks,
+    });
+    const index = new SearchIndex([activity('/other', ['teapot']), player]);
+    expect(index.search('paper boats')).toEqual([
+      { activity: player, track: { index: 1, title: 'Paper Boats' } },
     ]);
-    // Every match scores the same, so configuration order decides.
-    expect(routes(index.search('harbour lanterns rain copper kettle waltz'))).toEqual(['/a', '/b', '/d']);
+    // The artist comes before the song among the tags, and scores the same.
+    expect(index.search('kettle')).toEqual([{ activity: player, track: { index: 2, title: 'Kettle Song' } }]);
+    expect(index.search('kettle band')).toEqual([{ activity: player }]);
   });
 
   it('an index over other activities, or the same ones in another order, is built anew', () => {
     const a = activity('/a', ['paper']);
     const b = activity('/b', ['paper']);
     const c = activity('/c', ['boats']);
-    expect(new SearchIndex([a, b, c]).search('paper')).toEqual([a, b]);
-    expect(new SearchIndex([b, a, c]).search('paper')).toEqual([b, a]);
-    expect(new SearchIndex([b, c]).search('paper')).toEqual([b]);
+    expect(activities(new SearchIndex([a, b, c]).search('paper'))).toEqual([a, b]);
+    expect(activities(new SearchIndex([b, a, c]).search('paper'))).toEqual([b, a]);
+    expect(activities(new SearchIndex([b, c]).search('paper'))).toEqual([b]);
     expect(new SearchIndex([c, b]).tags).toEqual(['boats', 'paper']);
   });
 
@@ -79,16 +119,28 @@ describe('searching the shipped app', () => {
   const titles = shippedTracks.flatMap((tracks, playlist) =>
     tracks.map((track, i) => ({ title: track.title, playlist: `PLAYLIST ${playlist + 1}`, track: i + 1 })),
   );
-  const found = (query: string) => index.search(query).map((a) => a.title);
+  const found = (query: string) => index.search(query).map((r) => r.activity.title);
 
   it('covers every shipped title', () => {
     expect(titles).toHaveLength(33);
   });
 
-  it.each(titles)('$title (track $track) lists $playlist first in any letter case', ({ title, playlist }) => {
-    for (const query of [title, title.toLowerCase(), title.toUpperCase()]) {
-      expect(found(query)[0]).toBe(playlist);
-    }
+  it.each(titles)(
+    '$title (track $track) lists $playlist first in any letter case, at that song',
+    ({ title, playlist, track }) => {
+      for (const query of [title, title.toLowerCase(), title.toUpperCase()]) {
+        const [first] = index.search(query);
+        expect(first?.activity.title).toBe(playlist);
+        expect(first?.track).toEqual({ index: track - 1, title });
+      }
+    },
+  );
+
+  it('"paper" lists the playlist holding "Paper Boats" first', () => {
+    expect(index.search('paper')[0]).toMatchObject({
+      activity: { title: 'PLAYLIST 1' },
+      track: { title: 'Paper Boats' },
+    });
   });
 
   it.each(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../app/model/types';
+import type { SearchResult } from './SearchResult';
 import { SearchResultsController, type SearchResultsState } from './SearchResultsController';
 import { SearchBarController } from './SearchBarController';
 
@@ -7,21 +8,21 @@ import { SearchBarController } from './SearchBarController';
 function controlledSearch() {
   const pending: {
     query: string;
-    resolve: (r: readonly ActivityConfig[]) => void;
+    resolve: (r: readonly SearchResult[]) => void;
     reject: (e: Error) => void;
   }[] = [];
   const search = (query: string) =>
-    new Promise<readonly ActivityConfig[]>((resolve, reject) => pending.push({ query, resolve, reject }));
+    new Promise<readonly SearchResult[]>((resolve, reject) => pending.push({ query, resolve, reject }));
   return { search, pending };
 }
 
-const found = (route: string) => ({ route }) as ActivityConfig;
+const found = (route: string): SearchResult => ({ activity: { route } as ActivityConfig });
 
 function recorder(controller: SearchResultsController) {
   const states: SearchResultsState[] = [];
   controller.stream.subscribe((s) => states.push(s));
   const view = (s: SearchResultsState) =>
-    `${s.status}:${s.results.map((r) => r.route).join(',')}${s.loading ? ':loading' : ''}`;
+    `${s.status}:${s.results.map((r) => r.activity.route).join(',')}${s.loading ? ':loading' : ''}`;
   return { states, views: () => states.map(view) };
 }
 

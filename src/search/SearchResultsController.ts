@@ -1,20 +1,20 @@
 import { StateController } from '../core/StateController';
-import type { ActivityConfig } from '../app/model/types';
+import type { SearchResult } from './SearchResult';
 
 export type SearchResultsStatus = 'searchCleared' | 'searchResults' | 'searchFailed';
 
 export interface SearchResultsState {
   readonly status: SearchResultsStatus;
   /** The results on show; empty unless the status is searchResults. */
-  readonly results: readonly ActivityConfig[];
+  readonly results: readonly SearchResult[];
   /** True while a query runs (searchResults only). */
   readonly loading: boolean;
 }
 
-/** Runs one query; the default builds a fresh index from the app's activities. */
-export type SearchFunction = (query: string) => Promise<readonly ActivityConfig[]>;
+/** Runs one query. */
+export type SearchFunction = (query: string) => Promise<readonly SearchResult[]>;
 
-const noResults: readonly ActivityConfig[] = Object.freeze([]);
+const noResults: readonly SearchResult[] = Object.freeze([]);
 
 export const searchCleared: SearchResultsState = Object.freeze({
   status: 'searchCleared',
@@ -28,7 +28,7 @@ export const searchCleared: SearchResultsState = Object.freeze({
  * so the page's content stays on show once the bar has closed.
  */
 export class SearchResultsController extends StateController<SearchResultsState> {
-  private lastResults: readonly ActivityConfig[] = noResults;
+  private lastResults: readonly SearchResult[] = noResults;
   /** Counts the clears; a query publishes only while no clear has come after its start. */
   private clears = 0;
 
@@ -51,7 +51,7 @@ export class SearchResultsController extends StateController<SearchResultsState>
     if (text.length >= 2 && text.endsWith(' ')) return;
     this.publish({ status: 'searchResults', results: this.lastResults, loading: true });
     const clears = this.clears;
-    let results: readonly ActivityConfig[];
+    let results: readonly SearchResult[];
     try {
       results = Object.freeze([...(await this.search(text))]);
     } catch {

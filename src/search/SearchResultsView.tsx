@@ -8,16 +8,16 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import type { ActivityConfig } from '../app/model/types';
 import { useStateField } from '../core/useStateField';
 import type { SearchBarController } from './SearchBarController';
 import type { SearchResultsController } from './SearchResultsController';
 import { resultTitle } from './resultTitle';
+import type { SearchResult } from './SearchResult';
 
 interface Props {
   readonly results: SearchResultsController;
   readonly bar: SearchBarController;
-  readonly onOpen: (activity: ActivityConfig) => void;
+  readonly onOpen: (result: SearchResult) => void;
 }
 
 /** What takes the place of the page's content while a search shows something. */
@@ -46,8 +46,8 @@ export function SearchResultsView({ results, bar, onOpen }: Props) {
       <Box sx={{ py: 1 }}>
         {loading ? <LinearProgress sx={{ height: 4 }} aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
         <List disablePadding aria-label="Search results">
-          {list.map((activity, i) => (
-            <ResultRow key={`${i}:${activity.route}`} activity={activity} onOpen={onOpen} />
+          {list.map((result, i) => (
+            <ResultRow key={`${i}:${result.activity.route}`} result={result} onOpen={onOpen} />
           ))}
         </List>
       </Box>
@@ -77,12 +77,25 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
-function ResultRow({ activity, onOpen }: { activity: ActivityConfig; onOpen: (a: ActivityConfig) => void }) {
+function ResultRow({ result, onOpen }: { result: SearchResult; onOpen: (r: SearchResult) => void }) {
+  const { activity, track } = result;
+  const lines = [track && `\u266a ${track.title}`, activity.secondaryText].filter(Boolean);
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={() => onOpen(activity)}>
-        {/* An empty secondary text still takes its line. */}
-        <ListItemText primary={resultTitle(activity.title)} secondary={activity.secondaryText || '\u00a0'} />
+      <ListItemButton onClick={() => onOpen(result)}>
+        <ListItemText
+          primary={resultTitle(activity.title)}
+          // A row without a song or secondary text is one line high.
+          secondary={
+            lines.length === 0
+              ? undefined
+              : lines.map((line, i) => (
+                  <Box key={i} component="span" sx={{ display: 'block' }}>
+                    {line}
+                  </Box>
+                ))
+          }
+        />
       </ListItemButton>
     </ListItem>
   );

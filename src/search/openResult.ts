@@ -1,7 +1,8 @@
 import type { NavigationController } from '../app/navigation/NavigationController';
 import type { Navigator } from '../app/navigation/StackNavigator';
 import { productRoute } from '../app/Dashboard';
-import type { ActivityConfig, ProductActivityConfig } from '../app/model/types';
+import type { ProductActivityConfig } from '../app/model/types';
+import type { SearchResult } from './SearchResult';
 
 /** Pushes the store product page for a product activity, bypassing the navigation gate. */
 export type OpenStoreProduct = (activity: ProductActivityConfig, navigator: Navigator) => void;
@@ -12,7 +13,7 @@ export const openStoreProductByRoute: OpenStoreProduct = (activity, navigator) =
 
 /** Opens a tapped search result the way a dashboard button would. */
 export function openSearchResult(
-  activity: ActivityConfig,
+  { activity }: SearchResult,
   navigation: NavigationController,
   navigator: Navigator,
   openStoreProduct: OpenStoreProduct = openStoreProductByRoute,

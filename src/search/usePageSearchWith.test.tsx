@@ -73,7 +73,7 @@ describe('page search', () => {
     expect(screen.queryByText('page content')).toBeNull();
 
     await user.click(row);
-    expect(services.openResult).toHaveBeenCalledWith(paper);
+    expect(services.openResult).toHaveBeenCalledWith({ activity: paper });
     // The bar closed as the result opened: the page under the new one shows its content again.
     expect(screen.getByTestId('search-bar')).toHaveAttribute('data-state', 'closed');
     expect(screen.getByText('page content')).toBeInTheDocument();

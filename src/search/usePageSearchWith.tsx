@@ -7,13 +7,14 @@ import { SearchBarOverlay, searchBarAnimationMs } from './SearchBarOverlay';
 import { SearchResultsController } from './SearchResultsController';
 import { SearchResultsView } from './SearchResultsView';
 import { searchCodePoint } from './glyph';
+import type { SearchResult } from './SearchResult';
 
 /** What a page's search needs from the app around it. */
 export interface PageSearchServices {
   /** The app configuration's activities, in configuration order. */
   readonly activities: readonly ActivityConfig[];
   /** Opens a tapped result. */
-  readonly openResult: (activity: ActivityConfig) => void;
+  readonly openResult: (result: SearchResult) => void;
   /** Puts a back step on the page stack that runs `onBack`; the answer removes it again. */
   readonly pushBackStep: (onBack: () => void) => () => void;
 }

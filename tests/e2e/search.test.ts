@@ -16,6 +16,11 @@ async function openSearch(page: Page) {
 
 /** The titles of the result rows once the search has settled. */
 async function resultTitles(page: Page): Promise<string[]> {
+  return (await resultRows(page)).map((lines) => lines[0]!);
+}
+
+/** The lines of each result row once the search has settled. */
+async function resultRows(page: Page): Promise<string[][]> {
   // Two frames first, so that the query the last key started shows its progress bar.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -24,8 +29,8 @@ async function resultTitles(page: Page): Promise<string[]> {
   const titles = await page.waitForFunction(() => {
     const list = document.querySelector('[aria-label="Search results"]');
     if (!list || document.querySelector('[role="progressbar"]')) return undefined;
-    return [...list.querySelectorAll<HTMLElement>('[role="button"]')].map(
-      (row) => row.innerText.split('\n')[0]!,
+    return [...list.querySelectorAll<HTMLElement>('[role="button"]')].map((row) =>
+      row.innerText.split('\n').filter((line) => line !== ''),
     );
   });
   return (await titles.jsonValue())!;
@@ -46,7 +51,7 @@ async function appBarPicture(page: Page): Promise<Buffer> {
 describe('dashboard search', () => {
   const suite = appAndBrowser();
 
-  it('lists first the playlist that holds a song, for the last song of every playlist', async () => {
+  it('lists first the playlist that holds a song, naming the song, for the last song of every playlist', async () => {
     const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -58,7 +63,7 @@ describe('dashboard search', () => {
     for (const [i, tracks] of shippedTracks.entries()) {
       await field.fill('');
       await field.pressSequentially(tracks.at(-1)!.title);
-      expect((await resultTitles(page))[0]).toBe(`PLAYLIST ${i + 1}`);
+      expect((await resultRows(page))[0]).toEqual([`PLAYLIST ${i + 1}`, `\u266a ${tracks.at(-1)!.title}`]);
     }
     expect(errors).toEqual([]);
     await context.close();
