@@ -7,7 +7,7 @@ import { MemoryLog } from '../platform/log';
 import { MemoryAdNetwork } from './adNetwork.memory';
 import { BannerController } from './BannerController';
 import { InterstitialController } from './InterstitialController';
-import { setUpAdsAndStatistics } from './setUpAdsAndStatistics';
+import { setUpAdsAndStatistics, TRACKING_ANSWER_WAIT_MS } from './setUpAdsAndStatistics';
 
 const shipped = createAppConfig();
 const noAds: AppConfig = {
@@ -23,6 +23,7 @@ function run(options: {
   platform?: PlatformName;
   sdk?: number;
   network?: MemoryAdNetwork;
+  tracking?: () => Promise<unknown>;
 }) {
   const steps: string[] = [];
   const network = options.network ?? new MemoryAdNetwork();
@@ -44,7 +45,7 @@ function run(options: {
     },
     requestTrackingAuthorization: () => {
       steps.push('tracking');
-      return Promise.resolve('denied');
+      return options.tracking ? options.tracking() : Promise.resolve('denied');
     },
     createStatistics: (interstitials) => {
       steps.push('statistics');
@@ -171,5 +172,37 @@ describe('setUpAdsAndStatistics', () => {
       ['i-2', true],
     ]);
     expect(banners.placements).toEqual(shipped.bannerPlacements);
+  });
+
+  // The tracking plugin (AppTrackingTransparencyPlugin.swift, requestPermission) keeps the call
+  // open when iOS answers "denied" while the status is still not determined, and asks again only
+  // on the next UIApplication.didBecomeActiveNotification: the answer may never come.
+  it('goes on without a tracking answer after the bound, and hands a late answer on', async () => {
+    let answer!: (status: string) => void;
+    const late = new Promise<string>((resolve) => (answer = resolve));
+    const { result, steps, listeners } = run({ platform: 'ios', tracking: () => late });
+    let done = false;
+    void result.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(TRACKING_ANSWER_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(steps).toEqual(['statistics', 'tracking', 'initialize']);
+    expect(listeners).toHaveLength(2);
+    const setUp = await result;
+    answer('authorized');
+    await expect(setUp.trackingAnswer).resolves.toBe('authorized');
+  });
+
+  it('logs a failed tracking request and sets ads up as usual', async () => {
+    const { result, steps, log, listeners } = run({
+      platform: 'ios',
+      tracking: () => Promise.reject(new Error('UNIMPLEMENTED')),
+    });
+    const setUp = await result;
+    expect(steps).toEqual(['statistics', 'tracking', 'initialize']);
+    expect(listeners).toHaveLength(2);
+    expect(log.messages('developer')).toEqual(['Tracking authorization failed: Error: UNIMPLEMENTED']);
+    await expect(setUp.trackingAnswer).resolves.toBeUndefined();
   });
 });

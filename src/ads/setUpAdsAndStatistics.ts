@@ -10,6 +10,13 @@ import { InterstitialController, type InterstitialStatistics } from './Interstit
 /** Below this Android SDK level the app shows no ads. */
 export const MIN_ANDROID_SDK_FOR_ADS = 20;
 
+/**
+ * How long start-up waits for the tracking answer. The system prompt is modal, so a first screen
+ * attached behind it takes no taps before the user answers; a request that never answers (the
+ * plugin holds it until the app next becomes active) must not hold the launch screen.
+ */
+export const TRACKING_ANSWER_WAIT_MS = 5000;
+
 export interface AdsSetUpDeps<S extends InterstitialStatistics = InterstitialStatistics> {
   readonly platform: PlatformName;
   /** The process's navigation controller; the ad controllers are appended to its listeners. */
@@ -38,6 +45,11 @@ export interface AdsSetUp<S extends InterstitialStatistics = InterstitialStatist
   readonly statistics: S;
   /** False when the device is too old for ads; nothing was registered then. */
   readonly adsEnabled: boolean;
+  /**
+   * The tracking answer, also when it came after the set-up went on without it; undefined when
+   * none was asked for or the request failed.
+   */
+  readonly trackingAnswer: Promise<unknown>;
 }
 
 /**
@@ -45,7 +57,8 @@ export interface AdsSetUp<S extends InterstitialStatistics = InterstitialStatist
  * client, checks the device, asks for tracking authorisation on iOS when ads are configured,
  * starts the ad network once (at most 3 s), preloads the interstitials and registers the
  * interstitial controller, then the banner controller, with the navigation controller.
- * Failures of the device information or the tracking request are not caught.
+ * The tracking answer is awaited for at most `TRACKING_ANSWER_WAIT_MS`; a failed request is
+ * logged and the set-up goes on. A failure of the device information is not caught.
  */
 export async function setUpAdsAndStatistics<S extends InterstitialStatistics>(
   config: AppConfig,
@@ -60,7 +73,7 @@ export async function setUpAdsAndStatistics<S extends InterstitialStatistics>(
   if (deps.platform === 'android') {
     const info = await deps.device.getInfo();
     if (info.androidSdkVersion !== undefined && info.androidSdkVersion < MIN_ANDROID_SDK_FOR_ADS)
-      return { interstitials, banners, statistics, adsEnabled: false };
+      return { interstitials, banners, statistics, adsEnabled: false, trackingAnswer: notAsked };
   }
 
   const placements: AdPlacement[] = [
@@ -68,7 +81,11 @@ export async function setUpAdsAndStatistics<S extends InterstitialStatistics>(
     ...config.bannerPlacements,
     ...config.interstitialPlacements,
   ];
-  if (deps.platform === 'ios' && placements.length > 0) await deps.requestTrackingAuthorization();
+  let trackingAnswer: Promise<unknown> = notAsked;
+  if (deps.platform === 'ios' && placements.length > 0) {
+    trackingAnswer = askForTracking(deps);
+    await Promise.race([trackingAnswer, delay(TRACKING_ANSWER_WAIT_MS)]);
+  }
 
   for (const placement of placements) {
     if (await initializeNetwork(placement, network, log)) break;
@@ -86,5 +103,24 @@ export async function setUpAdsAndStatistics<S extends InterstitialStatistics>(
     deps.navigation.addListener(banners);
   }
 
-  return { interstitials, banners, statistics, adsEnabled: true };
+  return { interstitials, banners, statistics, adsEnabled: true, trackingAnswer };
+}
+
+const notAsked: Promise<unknown> = Promise.resolve(undefined);
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function askForTracking(deps: Pick<AdsSetUpDeps, 'requestTrackingAuthorization' | 'log'>): Promise<unknown> {
+  let request: Promise<unknown>;
+  try {
+    request = deps.requestTrackingAuthorization();
+  } catch (error) {
+    request = Promise.reject(error);
+  }
+  return request.catch((error: unknown) => {
+    deps.log.developer(`Tracking authorization failed: ${String(error)}`);
+    return undefined;
+  });
 }

@@ -100,7 +100,7 @@ describe('startApp', () => {
     ]);
   });
 
-  it('captures a failing set-up and uncaught errors, and attaches nothing after a failed set-up', async () => {
+  it('captures a failing set-up and still attaches the root, without analytics; later errors are captured too', async () => {
     const f = fakeSteps();
     startApp(f.steps);
     f.run();
@@ -108,7 +108,18 @@ describe('startApp', () => {
     await settle();
     f.uncaught(new Error('late tap'));
     await settle();
-    expect(f.log.slice(3)).toEqual(['ads', 'capture Error: ads down', 'capture Error: late tap']);
+    expect(f.log.slice(3)).toEqual(['ads', 'capture Error: ads down', 'root', 'capture Error: late tap']);
+  });
+
+  it('attaches the root when the set-up throws before it returns a promise', async () => {
+    const f = fakeSteps();
+    f.steps.setUpAdsAndStatistics = () => {
+      throw new Error('no device plugin');
+    };
+    startApp(f.steps);
+    f.run();
+    await settle();
+    expect(f.log.slice(3)).toEqual(['capture Error: no device plugin', 'root']);
   });
 });
 

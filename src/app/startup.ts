@@ -13,7 +13,7 @@ export interface StartupSteps {
   configureErrorScope(): void;
   /** Sends an error to error reporting. */
   captureError(error: unknown): Promise<void>;
-  /** The only step that holds the first screen back. */
+  /** The only step that holds the first screen back; the root is attached when it ends either way. */
   setUpAdsAndStatistics(): Promise<void>;
   startAnalytics(): Promise<void>;
   /** Runs after a successful analytics start (registers the analytics navigation listener). */
@@ -36,18 +36,31 @@ export function startApp(steps: StartupSteps): void {
   const appRunner = (): void => {
     if (ran) return;
     ran = true;
-    steps
-      .setUpAdsAndStatistics()
-      .then(() => {
-        steps.startAnalytics().then(
-          () => steps.onAnalyticsStarted(),
-          (error: unknown) => {
-            steps.developerLog('Firebase init(analytics) failed');
-            steps.developerLog(String(error));
-          },
-        );
-        steps.attachRoot();
-      })
+    // The root is attached whatever the set-up's outcome: a failed set-up is reported and the app
+    // runs without what it would have registered, rather than leaving the launch screen up.
+    let setUp: Promise<void>;
+    try {
+      setUp = steps.setUpAdsAndStatistics();
+    } catch (error) {
+      setUp = Promise.reject(error);
+    }
+    setUp
+      .then(
+        () => {
+          steps.startAnalytics().then(
+            () => steps.onAnalyticsStarted(),
+            (error: unknown) => {
+              steps.developerLog('Firebase init(analytics) failed');
+              steps.developerLog(String(error));
+            },
+          );
+          steps.attachRoot();
+        },
+        (error: unknown) => {
+          capture(error);
+          steps.attachRoot();
+        },
+      )
       .catch(capture);
   };
 
