@@ -33,8 +33,8 @@ export default defineConfig(async () => {
       VitePWA({
         // A new version installs in the background and takes over on the next start.
         registerType: 'prompt',
-        // Registered after the document has been parsed: it never holds back the first paint.
-        injectRegister: 'script-defer',
+        // Registered by the app itself, on the web only (src/platform/offlineWorker.ts).
+        injectRegister: false,
         manifest: {
           name: app.appName,
           short_name: app.appName,

@@ -31,6 +31,7 @@ import { memoryFiles } from './platform/files.memory';
 import { webFiles } from './platform/files.web';
 import { nativeLifecycle, onNativeBackButton } from './platform/lifecycle.native';
 import { webLifecycle } from './platform/lifecycle.web';
+import { setUpOfflineWorker } from './platform/offlineWorker';
 import { consoleLog, type LogPort } from './platform/log';
 import { nativeOrientation } from './platform/orientation.native';
 import { webOrientation } from './platform/orientation.web';
@@ -63,6 +64,9 @@ hideLaunchScreen(
   native ? nativeLaunchScreen : webLaunchScreen,
   firstScreenDrawn(document.getElementById('root')!),
   (error) => consoleLog.developer(`Launch screen: ${String(error)}`),
+);
+setUpOfflineWorker(native, navigator.serviceWorker, window, (error) =>
+  consoleLog.developer(`Offline worker: ${String(error)}`),
 );
 const config = createAppConfig();
 
