@@ -18,6 +18,7 @@ beforeAll(() => {
     'scripts',
     'src',
     'native',
+    'public/icons',
   ]) {
     fs.cpSync(path.join(repoRoot, item), path.join(scratch, item), { recursive: true });
   }
