@@ -45,7 +45,12 @@ import { nativeStatusBar } from './platform/statusBar.native';
 import { webStatusBar } from './platform/statusBar.web';
 import { nativeUrlLauncher } from './platform/urlLauncher.native';
 import { webUrlLauncher } from './platform/urlLauncher.web';
-import { AnalyticsListener, initializeAnalyticsPlatform } from './reporting/analytics';
+import {
+  analyticsCollection,
+  AnalyticsListener,
+  initializeAnalyticsPlatform,
+  trackingAllowsAnalytics,
+} from './reporting/analytics';
 import {
   captureError,
   configureReportingScope,
@@ -163,6 +168,8 @@ function whenIdle(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Error reporting, ads and statistics, analytics.
 // ---------------------------------------------------------------------------------------------
+// The tracking answer, once asked for: analytics collects only when it allows.
+let trackingAnswer: Promise<unknown> | undefined;
 const reportingAndAds: Pick<
   StartupSteps,
   | 'startErrorReporting'
@@ -178,7 +185,7 @@ const reportingAndAds: Pick<
   captureError: (error) => captureError(error),
   async setUpAdsAndStatistics() {
     const now = () => Date.now();
-    await ads.setUpAdsAndStatistics(config, {
+    const setUp = await ads.setUpAdsAndStatistics(config, {
       navigation,
       device: services.ports.device,
       requestTrackingAuthorization,
@@ -191,12 +198,21 @@ const reportingAndAds: Pick<
         }),
       now,
     });
+    trackingAnswer = setUp.trackingAnswer;
   },
   // Loads the analytics SDK on demand, outside the first bundle, once the first screen has had the
   // main thread: nothing on it waits for analytics.
   startAnalytics: () =>
     whenIdle().then(() => initializeAnalyticsPlatform(platform, buildSettings.firebaseOptions)),
-  onAnalyticsStarted: () => navigation.addListener(new AnalyticsListener(services.ports.preferences)),
+  onAnalyticsStarted: () =>
+    navigation.addListener(
+      new AnalyticsListener(
+        services.ports.preferences,
+        analyticsCollection,
+        trackingAllowsAnalytics(trackingAnswer),
+        (error) => log.developer(`Analytics collection: ${String(error)}`),
+      ),
+    ),
 };
 // The banner controller follows the visible page: only the top page's slot shows its banner.
 const navigationObservers = [
@@ -213,7 +229,12 @@ const pages: ActivityPages = {
   product: StoreProductPage,
 };
 
-const frameExtensions = { ...defaultFrameExtensions, Banner: ads.Banner, usePageSearch };
+const frameExtensions = {
+  ...defaultFrameExtensions,
+  Banner: ads.Banner,
+  PrivacyOptions: ads.PrivacyOptions,
+  usePageSearch,
+};
 // ---------------------------------------------------------------------------------------------
 
 const capture = (error: unknown): void => {

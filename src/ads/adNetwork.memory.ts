@@ -4,6 +4,7 @@ import type {
   AdResponseInfo,
   BannerAd,
   BannerListener,
+  ConsentOutcome,
   FullScreenCallbacks,
   InterstitialAd,
 } from './adNetwork';
@@ -114,6 +115,18 @@ export class MemoryAdNetwork implements AdNetwork {
   readonly loads: PendingLoad[] = [];
   readonly ads: MemoryInterstitialAd[] = [];
   readonly banners: MemoryBannerAd[] = [];
+  consentAnswer: () => Promise<ConsentOutcome> = () =>
+    Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
+  privacyOptionsShown = 0;
+
+  gatherConsent(): Promise<ConsentOutcome> {
+    return this.consentAnswer();
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    this.privacyOptionsShown += 1;
+    return Promise.resolve();
+  }
 
   initialize(): Promise<Readonly<Record<string, AdapterStatus>>> {
     this.initializeCalls += 1;

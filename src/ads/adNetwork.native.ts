@@ -1,5 +1,6 @@
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -11,6 +12,7 @@ import type {
   AdResponseInfo,
   BannerAd,
   BannerListener,
+  ConsentOutcome,
   FullScreenCallbacks,
   InterstitialAd,
 } from './adNetwork';
@@ -26,6 +28,25 @@ function asError(error: unknown): Error {
 }
 
 const ignore = (): void => undefined;
+
+/** How long the consent step waits for the consent information (a network request). */
+export const CONSENT_INFO_WAIT_MS = 5000;
+
+function withinBound<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : asError(error));
+      },
+    );
+  });
+}
 
 class NativeInterstitialAd implements InterstitialAd {
   readonly responseInfo = noResponseInfo;
@@ -133,6 +154,27 @@ export class NativeAdNetwork implements AdNetwork {
   private banner: NativeBannerAd | undefined;
   private bannerHidden = false;
   private listening: Promise<void> | undefined;
+
+  /**
+   * The consent platform of the ads plugin (AdConsentExecutor.java and ConsentExecutor.swift):
+   * requestConsentInfo answers status, isConsentFormAvailable, canRequestAds and
+   * privacyOptionsRequirementStatus, or rejects with the form error; showConsentForm
+   * (loadAndShowConsentFormIfRequired) answers the same fields once the form has gone.
+   * The information request is bounded; the form waits for the user, as the tracking prompt does.
+   */
+  async gatherConsent(): Promise<ConsentOutcome> {
+    let info = await withinBound(AdMob.requestConsentInfo(), CONSENT_INFO_WAIT_MS, 'Consent information');
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable)
+      info = { ...info, ...(await AdMob.showConsentForm()) };
+    return {
+      canRequestAds: info.canRequestAds,
+      privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+    };
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    return AdMob.showPrivacyOptionsForm();
+  }
 
   async initialize(): Promise<Readonly<Record<string, AdapterStatus>>> {
     await this.listen();

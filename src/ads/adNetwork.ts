@@ -65,8 +65,21 @@ export interface BannerAd {
   toString(): string;
 }
 
+/** What the consent step left: whether ads may be requested, and whether the user must be able to change the choice. */
+export interface ConsentOutcome {
+  readonly canRequestAds: boolean;
+  readonly privacyOptionsRequired: boolean;
+}
+
 /** The operations of the mobile ads SDK the app relies on. */
 export interface AdNetwork {
+  /**
+   * Asks for the user's consent where the law requires it (the network knows where), showing the
+   * network's consent form when needed; runs before the first ad request.
+   */
+  gatherConsent(): Promise<ConsentOutcome>;
+  /** Shows the network's form where the user changes the consent choice. */
+  showPrivacyOptions(): Promise<void>;
   /** Starts the SDK; completes with the status of each mediation adapter by name. */
   initialize(): Promise<Readonly<Record<string, AdapterStatus>>>;
   /** Loads an interstitial with a default request; rejects when no ad could be loaded. */

@@ -7,6 +7,8 @@ import type { AdNetwork } from './adNetwork';
 import { NativeAdNetwork } from './adNetwork.native';
 import { BannerController } from './BannerController';
 import { createBannerSlot } from './BannerSlot';
+import { createPrivacyOptionsEntry } from './PrivacyOptionsEntry';
+import { ObservableValue } from '../core/ObservableValue';
 import type { InterstitialStatistics } from './InterstitialController';
 import { PreviewAdNetwork } from './previewAdNetwork';
 import { setUpAdsAndStatistics as runSetUp, type AdsSetUp, type AdsSetUpDeps } from './setUpAdsAndStatistics';
@@ -39,6 +41,8 @@ export type AdsSetUpRest<S extends InterstitialStatistics> = Omit<
 export interface Ads {
   /** The process's banner controller. */
   readonly banners: BannerController;
+  /** The privacy options entry for `FrameExtensions.PrivacyOptions`. */
+  readonly PrivacyOptions: ComponentType<{ color: string }>;
   /** The banner slot for `FrameExtensions.Banner`. */
   readonly Banner: ComponentType<{ activity: ActivityConfig }>;
   /** Runs the start-up step of ads and statistics once; see `setUpAdsAndStatistics`. */
@@ -55,10 +59,14 @@ export interface Ads {
  */
 export function createAds(deps: AdsDeps): Ads {
   const banners = new BannerController({ network: deps.network, log: deps.log, random: deps.random });
+  const privacyOptionsRequired = new ObservableValue(false);
   let setUp: Promise<unknown> | undefined;
   return {
     banners,
     Banner: createBannerSlot(banners),
+    PrivacyOptions: createPrivacyOptionsEntry(privacyOptionsRequired, deps.network, (error) =>
+      deps.log.developer(`Privacy options: ${String(error)}`),
+    ),
     setUpAdsAndStatistics<S extends InterstitialStatistics>(config: AppConfig, rest: AdsSetUpRest<S>) {
       if (setUp) throw new Error('Ads and statistics are set up once per process');
       const running = runSetUp(config, {
@@ -69,7 +77,10 @@ export function createAds(deps: AdsDeps): Ads {
         banners,
       });
       setUp = running;
-      return running;
+      return running.then((result) => {
+        privacyOptionsRequired.value = result.privacyOptionsRequired;
+        return result;
+      });
     },
   };
 }

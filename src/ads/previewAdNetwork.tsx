@@ -11,6 +11,7 @@ import type {
   BannerListener,
   FullScreenCallbacks,
   InterstitialAd,
+  ConsentOutcome,
 } from './adNetwork';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './adNetwork';
 
@@ -194,6 +195,15 @@ export class PreviewAdNetwork implements AdNetwork {
   private readonly host = new InterstitialHost();
 
   constructor(private readonly settings: PreviewAdsSettings) {}
+
+  // The preview network shows test ads only and collects nothing: no consent to ask for.
+  gatherConsent(): Promise<ConsentOutcome> {
+    return Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    return Promise.resolve();
+  }
 
   initialize(): Promise<Readonly<Record<string, AdapterStatus>>> {
     return new Promise((resolve) =>

@@ -28,6 +28,11 @@ function run(options: {
   const steps: string[] = [];
   const network = options.network ?? new MemoryAdNetwork();
   const initialize = network.initializeAnswer;
+  const consent = network.consentAnswer;
+  network.consentAnswer = () => {
+    steps.push('consent');
+    return consent();
+  };
   network.initializeAnswer = () => {
     steps.push('initialize');
     return initialize();
@@ -118,7 +123,7 @@ describe('setUpAdsAndStatistics', () => {
       sdk: 20,
       config: shipped,
       ads: true,
-      steps: ['statistics', 'device', 'initialize'],
+      steps: ['statistics', 'device', 'consent', 'initialize'],
     },
     {
       name: 'iOS with placements',
@@ -126,7 +131,7 @@ describe('setUpAdsAndStatistics', () => {
       sdk: undefined,
       config: shipped,
       ads: true,
-      steps: ['statistics', 'tracking', 'initialize'],
+      steps: ['statistics', 'tracking', 'consent', 'initialize'],
     },
     {
       name: 'iOS without placements',
@@ -142,7 +147,7 @@ describe('setUpAdsAndStatistics', () => {
       sdk: undefined,
       config: shipped,
       ads: true,
-      steps: ['statistics', 'initialize'],
+      steps: ['statistics', 'consent', 'initialize'],
     },
   ] as const)('on $name: steps $steps', async ({ platform, sdk, config, ads, steps: expected }) => {
     const { result, steps, listeners, network } = run({ platform, sdk, config });
@@ -187,7 +192,7 @@ describe('setUpAdsAndStatistics', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(steps).toEqual(['statistics', 'tracking', 'initialize']);
+    expect(steps).toEqual(['statistics', 'tracking', 'consent', 'initialize']);
     expect(listeners).toHaveLength(2);
     const setUp = await result;
     answer('authorized');
@@ -200,9 +205,30 @@ describe('setUpAdsAndStatistics', () => {
       tracking: () => Promise.reject(new Error('UNIMPLEMENTED')),
     });
     const setUp = await result;
-    expect(steps).toEqual(['statistics', 'tracking', 'initialize']);
+    expect(steps).toEqual(['statistics', 'tracking', 'consent', 'initialize']);
     expect(listeners).toHaveLength(2);
     expect(log.messages('developer')).toEqual(['Tracking authorization failed: Error: UNIMPLEMENTED']);
     await expect(setUp.trackingAnswer).resolves.toBeUndefined();
+  });
+
+  it('requests no ad and registers nothing without consent, and passes the privacy options on', async () => {
+    const network = new MemoryAdNetwork();
+    network.consentAnswer = () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: true });
+    const { result, steps, listeners } = run({ network });
+    const setUp = await result;
+    expect(steps).toEqual(['statistics', 'consent']);
+    expect([setUp.adsEnabled, setUp.privacyOptionsRequired]).toEqual([false, true]);
+    expect(listeners).toEqual([]);
+    expect(network.loads).toEqual([]);
+  });
+
+  it('leaves ads to the network when the consent step fails', async () => {
+    const network = new MemoryAdNetwork();
+    network.consentAnswer = () => Promise.reject(new Error('offline'));
+    const { result, steps, log, listeners } = run({ network });
+    await result;
+    expect(steps).toEqual(['statistics', 'consent', 'initialize']);
+    expect(log.messages('developer')).toEqual(['Ad consent failed: Error: offline']);
+    expect(listeners).toHaveLength(2);
   });
 });

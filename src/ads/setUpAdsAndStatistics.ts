@@ -2,7 +2,7 @@ import type { AdPlacement, AppConfig } from '../app/model/types';
 import type { NavigationListener } from '../app/navigation/NavigationListener';
 import type { DevicePort, PlatformName } from '../platform/device';
 import type { LogPort } from '../platform/log';
-import type { AdNetwork } from './adNetwork';
+import type { AdNetwork, ConsentOutcome } from './adNetwork';
 import { BannerController } from './BannerController';
 import { initializeNetwork } from './initializeAdNetwork';
 import { InterstitialController, type InterstitialStatistics } from './InterstitialController';
@@ -46,10 +46,12 @@ export interface AdsSetUp<S extends InterstitialStatistics = InterstitialStatist
   /** False when the device is too old for ads; nothing was registered then. */
   readonly adsEnabled: boolean;
   /**
-   * The tracking answer, also when it came after the set-up went on without it; undefined when
-   * none was asked for or the request failed.
+   * The tracking answer, also when it comes after the set-up went on without it (undefined when
+   * the request failed); absent when none was asked for.
    */
-  readonly trackingAnswer: Promise<unknown>;
+  readonly trackingAnswer?: Promise<unknown>;
+  /** The consent platform asks for an entry where the user can change the consent choice. */
+  readonly privacyOptionsRequired: boolean;
 }
 
 /**
@@ -57,6 +59,8 @@ export interface AdsSetUp<S extends InterstitialStatistics = InterstitialStatist
  * client, checks the device, asks for tracking authorisation on iOS when ads are configured,
  * starts the ad network once (at most 3 s), preloads the interstitials and registers the
  * interstitial controller, then the banner controller, with the navigation controller.
+ * Where the consent platform requires it, the user's consent is asked for before the network
+ * starts; without consent to request ads, nothing is registered.
  * The tracking answer is awaited for at most `TRACKING_ANSWER_WAIT_MS`; a failed request is
  * logged and the set-up goes on. A failure of the device information is not caught.
  */
@@ -73,7 +77,7 @@ export async function setUpAdsAndStatistics<S extends InterstitialStatistics>(
   if (deps.platform === 'android') {
     const info = await deps.device.getInfo();
     if (info.androidSdkVersion !== undefined && info.androidSdkVersion < MIN_ANDROID_SDK_FOR_ADS)
-      return { interstitials, banners, statistics, adsEnabled: false, trackingAnswer: notAsked };
+      return { interstitials, banners, statistics, adsEnabled: false, privacyOptionsRequired: false };
   }
 
   const placements: AdPlacement[] = [
@@ -81,11 +85,23 @@ export async function setUpAdsAndStatistics<S extends InterstitialStatistics>(
     ...config.bannerPlacements,
     ...config.interstitialPlacements,
   ];
-  let trackingAnswer: Promise<unknown> = notAsked;
+  let trackingAnswer: Promise<unknown> | undefined;
   if (deps.platform === 'ios' && placements.length > 0) {
     trackingAnswer = askForTracking(deps);
     await Promise.race([trackingAnswer, delay(TRACKING_ANSWER_WAIT_MS)]);
   }
+
+  // Consent where the law requires it, before the network starts and the first ad is requested.
+  const consent = placements.length > 0 ? await gatherConsent(network, log) : noConsentAsked;
+  if (!consent.canRequestAds)
+    return {
+      interstitials,
+      banners,
+      statistics,
+      adsEnabled: false,
+      trackingAnswer,
+      privacyOptionsRequired: consent.privacyOptionsRequired,
+    };
 
   for (const placement of placements) {
     if (await initializeNetwork(placement, network, log)) break;
@@ -103,10 +119,28 @@ export async function setUpAdsAndStatistics<S extends InterstitialStatistics>(
     deps.navigation.addListener(banners);
   }
 
-  return { interstitials, banners, statistics, adsEnabled: true, trackingAnswer };
+  return {
+    interstitials,
+    banners,
+    statistics,
+    adsEnabled: true,
+    trackingAnswer,
+    privacyOptionsRequired: consent.privacyOptionsRequired,
+  };
 }
 
-const notAsked: Promise<unknown> = Promise.resolve(undefined);
+const noConsentAsked: ConsentOutcome = { canRequestAds: true, privacyOptionsRequired: false };
+
+// A consent step that fails (no answer from the consent platform) leaves the choice to the ad SDK,
+// which applies what the user chose earlier.
+async function gatherConsent(network: AdNetwork, log: LogPort): Promise<ConsentOutcome> {
+  try {
+    return await network.gatherConsent();
+  } catch (error) {
+    log.developer(`Ad consent failed: ${String(error)}`);
+    return noConsentAsked;
+  }
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

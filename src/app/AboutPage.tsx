@@ -1,6 +1,7 @@
 import { Button } from '@mui/material';
 import { ActivityFrame } from './ActivityFrame';
 import { useAppConfig } from './AppServices';
+import { useFrameExtensions } from './frameExtensions';
 import { cssColour, slotCss } from './colour';
 import type { AboutConfig } from './model/types';
 import { useOpenUrl } from './openUrl';
@@ -14,6 +15,7 @@ export function AboutPage({ config: about }: { config: AboutConfig }) {
   const config = useAppConfig();
   const theme = useActivityTheme(about);
   const openUrl = useOpenUrl();
+  const { PrivacyOptions } = useFrameExtensions();
   const onBackground = cssColour(theme.colourScheme.onBackground);
   const padded = { padding: '0 16px 16px 16px', textAlign: 'center' as const, margin: 0 };
   return (
@@ -53,7 +55,9 @@ export function AboutPage({ config: about }: { config: AboutConfig }) {
           </Button>
           {gap(16)}
           <p style={{ ...slotCss(theme, 'bodyMedium'), padding: '0 16px', margin: 0 }}>{about.description}</p>
-          {gap(32)}
+          {gap(16)}
+          <PrivacyOptions color={onBackground} />
+          {gap(16)}
           {flexGap(3)}
           {flexGap(1)}
           {gap(8)}

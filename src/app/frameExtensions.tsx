@@ -21,6 +21,8 @@ export interface PageSearch {
 export interface FrameExtensions {
   readonly usePageSearch: (activity: ActivityConfig) => PageSearch;
   readonly Banner: ComponentType<{ activity: ActivityConfig }>;
+  /** The ad network's privacy options entry, where the consent platform asks for one. */
+  readonly PrivacyOptions: ComponentType<{ color: string }>;
 }
 
 const noSearch = (): PageSearch => ({
@@ -33,6 +35,7 @@ const noSearch = (): PageSearch => ({
 export const defaultFrameExtensions: FrameExtensions = {
   usePageSearch: noSearch,
   Banner: () => null,
+  PrivacyOptions: () => null,
 };
 
 export const FrameExtensionsContext = createContext<FrameExtensions>(defaultFrameExtensions);

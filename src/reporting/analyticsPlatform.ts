@@ -20,3 +20,11 @@ export async function initializeDefaultApp(
   // isEnabled is no use here: both native sides answer it "not implemented".
   await FirebaseAnalytics.getAppInstanceId();
 }
+
+/**
+ * Turns collection on or off (FirebaseAnalyticsPlugin.java and FirebaseAnalyticsPlugin.swift,
+ * setEnabled, which reject without "enabled"; the web build sets the same switch of the web SDK).
+ */
+export async function setCollectionEnabled(enabled: boolean): Promise<void> {
+  await FirebaseAnalytics.setEnabled({ enabled });
+}

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import createAppConfig from '@app-config';
 import type { PreferencesPort } from '../platform/preferences';
-import { AnalyticsListener, ANALYTICS_ENABLED_KEY, initializeAnalyticsPlatform } from './analytics';
+import {
+  AnalyticsListener,
+  ANALYTICS_ENABLED_KEY,
+  initializeAnalyticsPlatform,
+  trackingAllowsAnalytics,
+} from './analytics';
 import {
   activityTagger,
   releaseName,
@@ -90,6 +95,39 @@ describe('analytics', () => {
     expect(prefs.keys).toEqual([ANALYTICS_ENABLED_KEY]);
     expect(listener.enabled).toBe(enabled);
     expect(listener.interceptNavigation(config.activities[0]!.config, () => undefined)).toBe(false);
+  });
+
+  it.each([
+    ['on Android, switch on', undefined, true, true],
+    ['on Android, switch off', undefined, false, false],
+    ['on iOS, authorized, no stored switch', Promise.resolve('authorized'), undefined, true],
+    ['on iOS, denied', Promise.resolve(TrackingStatus.denied), true, false],
+    ['on iOS, authorized, switch off', Promise.resolve(TrackingStatus.authorized), false, false],
+    ['on iOS, the request failed', Promise.resolve(undefined), true, false],
+  ] as const)('passes the switch to the SDK %s', async (_name, answer, stored, collects) => {
+    const calls: boolean[] = [];
+    new AnalyticsListener(
+      preferences(stored),
+      { setEnabled: async (enabled) => void calls.push(enabled) },
+      trackingAllowsAnalytics(answer),
+    );
+    await flush();
+    expect(calls).toEqual([collects]);
+  });
+
+  it('keeps collection off until a late tracking answer comes', async () => {
+    let answer!: (status: string) => void;
+    const calls: boolean[] = [];
+    new AnalyticsListener(
+      preferences(true),
+      { setEnabled: async (enabled) => void calls.push(enabled) },
+      trackingAllowsAnalytics(new Promise((resolve) => (answer = resolve))),
+    );
+    await flush();
+    expect(calls).toEqual([]);
+    answer('authorized');
+    await flush();
+    expect(calls).toEqual([true]);
   });
 
   it('fails to start on the web when the build gives no analytics options', async () => {
