@@ -1,9 +1,9 @@
 import { AppBar as MuiAppBar, IconButton, Toolbar } from '@mui/material';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { cssColour } from './colour';
 import { Icon, materialGlyph } from './Icon';
 import type { ActivityConfig, AppBarAction, ThemeSpec } from './model/types';
-import { useNavigator, useRoute, type Navigator } from './navigation/StackNavigator';
+import { useBackStep, useNavigator, useRoute, type Navigator } from './navigation/StackNavigator';
 import { appBarColours } from './theme';
 import { SearchType } from './model/types';
 
@@ -68,16 +68,12 @@ function OverflowMenu({
   background: string;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const navigator = useNavigator();
   const open = anchor !== null;
   // Mounted from the first opening on, so it can animate closed.
   const [opened, setOpened] = useState(false);
   if (open && !opened) setOpened(true);
-  useEffect(() => {
-    if (!open) return;
-    // An open menu is a route of its own: the system back action closes it.
-    return navigator.pushUnnamed(() => setAnchor(null));
-  }, [open, navigator]);
+  // An open menu is a route of its own: the system back action closes it.
+  useBackStep(open, () => setAnchor(null));
   return (
     <>
       <IconButton

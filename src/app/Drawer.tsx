@@ -1,11 +1,10 @@
 import { Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { useEffect } from 'react';
 import { cssColour, textCss } from './colour';
 import { useAppServices } from './AppServices';
 import { aboutRoute } from './AppBar';
 import { Icon, materialGlyph } from './Icon';
 import type { ThemeSpec } from './model/types';
-import { useNavigator } from './navigation/StackNavigator';
+import { useBackStep, useNavigator } from './navigation/StackNavigator';
 import { pageColumnMaxWidth } from './PageChrome';
 
 /** The navigation drawer of a page whose navigation kind is "drawer". */
@@ -25,11 +24,8 @@ export function NavigationDrawer({
   const iconColour = cssColour(theme.iconTheme.color, theme.iconTheme.opacity);
   const leadingBox = { minWidth: iconSize + 5 + 16 };
 
-  useEffect(() => {
-    if (!open) return;
-    // The open drawer is the top route: back, or opening an activity from it, pops it.
-    return navigator.pushUnnamed(onClose);
-  }, [open, navigator, onClose]);
+  // The open drawer is the top route: back, or opening an activity from it, pops it.
+  useBackStep(open, onClose);
 
   const drawer = config.drawer;
   return (

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { LogPort } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import { useAppServices } from './AppServices';
-import { useNavigator } from './navigation/StackNavigator';
+import { useBackStep } from './navigation/StackNavigator';
 
 export const licenceAcceptedKey = 'licenseAgreementAccepted';
 
@@ -46,7 +46,6 @@ export async function licenceNeeded(preferences: PreferencesPort, log: LogPort):
  */
 export function LicenceGate() {
   const { ports } = useAppServices();
-  const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const [needed, setNeeded] = useState(false);
   const started = useRef(false);
@@ -61,11 +60,8 @@ export function LicenceGate() {
     });
   }, [ports]);
 
-  useEffect(() => {
-    if (!open) return;
-    // The dialog is a route: the system back action closes it without storing anything.
-    return navigator.pushUnnamed(() => setOpen(false));
-  }, [open, navigator]);
+  // The dialog is a route: the system back action closes it without storing anything.
+  useBackStep(open, () => setOpen(false));
 
   if (!needed) return null;
   // The dialog draws over the page, so nothing moves while it loads.

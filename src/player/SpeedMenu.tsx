@@ -3,6 +3,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useRef, useState } from 'react';
+import { useBackStep } from '../app/navigation/StackNavigator';
 import { start, type PlayerControls } from './playerControls';
 import { accepts, useAcceptedState } from './useAcceptedState';
 
@@ -27,6 +28,8 @@ export function SpeedMenu({ controller }: { controller: PlayerControls }) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const faceId = useId();
+  // The open menu comes off first when the system back action is used.
+  useBackStep(open, () => setOpen(false));
   const choose = (speed: number) => {
     setOpen(false);
     start(() => controller.setSpeed(speed));

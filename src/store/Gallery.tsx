@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState } from 'react';
 import Lightbox from 'yet-another-react-lightbox';
 import 'yet-another-react-lightbox/styles.css';
+import { useBackStep } from '../app/navigation/StackNavigator';
 import type { StoreImage } from './records';
 
 export interface GalleryProps {
@@ -16,6 +17,8 @@ export function Gallery({ images, focusUrl }: GalleryProps) {
   const [viewportRef, carousel] = useEmblaCarousel({ align: 'start' });
   const [fullScreenAt, setFullScreenAt] = useState<number | undefined>(undefined);
   const [current, setCurrent] = useState(0);
+  // The full-screen viewer closes first when the system back action is used.
+  useBackStep(fullScreenAt !== undefined, () => setFullScreenAt(undefined));
 
   useEffect(() => {
     if (!carousel) return;

@@ -16,23 +16,9 @@ import {
   type ProductSource,
   type StoreServices,
 } from './StoreServices';
+import { stubLayoutObservers } from '../test/layoutStubs';
 
-// The carousel measures its viewport; jsdom has no layout, so these only need to exist.
-class NoObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => {
-  Object.assign(globalThis, { ResizeObserver: NoObserver, IntersectionObserver: NoObserver });
-  window.matchMedia ??= (() => ({
-    matches: false,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-  })) as unknown as typeof window.matchMedia;
-});
+beforeAll(stubLayoutObservers);
 
 /** The test shop answered in-process, read with the app's record readers. */
 const shop: ProductSource = {

@@ -183,6 +183,23 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/**
+ * While `open`, an unnamed route stands for the dialog, menu or viewer on the stack, so the system
+ * back action (hardware button, browser Back) closes it before any page is popped. Outside a page
+ * stack there is nothing to go back from, and it does nothing.
+ */
+export function useBackStep(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!open || !navigator) return;
+    return navigator.pushUnnamed(() => latestClose.current());
+  }, [open, navigator]);
+}
+
 /** The name and arguments of the route this page was pushed with. */
 export function useRoute(): RouteInfo {
   return useContext(RouteContext);
