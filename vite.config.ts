@@ -8,6 +8,7 @@ import { encodeManifestUrls } from './scripts/vite/precacheUrls.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { prerender } from './scripts/vite/prerender.ts';
 import { iconFontsPlugin } from './scripts/vite/iconFonts.ts';
+import { shippedAssetsPlugin } from './scripts/vite/shippedAssets.ts';
 
 function cssColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -30,6 +31,7 @@ export default defineConfig(async () => {
       react(),
       prerender(configModule),
       iconFontsPlugin(app),
+      shippedAssetsPlugin(app),
       VitePWA({
         // A new version installs in the background and takes over on the next start.
         registerType: 'prompt',

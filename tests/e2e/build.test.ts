@@ -213,3 +213,18 @@ describe('build settings in the bundle', () => {
     expect(tokenFiles[0]).not.toMatch(/^assets\/index-/);
   }, 180_000);
 });
+
+describe('what an app ships', () => {
+  it('carries and keeps offline only the files its configuration names, beside the runtime’s own', async () => {
+    const dir = await buildApp({ config: 'tests/configs/store.config.ts' });
+    const assets = fs
+      .readdirSync(path.join(dir, 'downloaded_assets'), { recursive: true, encoding: 'utf8' })
+      .filter((name) => fs.statSync(path.join(dir, 'downloaded_assets', name)).isFile());
+    // The store app names one picture; the sample's tracks and pictures stay out.
+    expect(assets).toEqual(['file_1650852317078.jpg']);
+    expect(fs.existsSync(path.join(dir, 'icons/icon-512.png'))).toBe(true);
+    const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain('downloaded_assets/file_1650852317078.jpg');
+    expect(worker).not.toMatch(/\.mp3/);
+  }, 180_000);
+});
