@@ -55,9 +55,9 @@ function PlayerContent({
   const { tracksReady, notice, dismiss } = usePlayerNotifications(controller);
   const ringtoneItem = useStateField(controller, ringtoneTrack, sameQueueItem);
   const ringtone = useRingtoneAction(ringtoneItem);
-  // The ringtone action is offered only while the playlist is loaded.
+  // The ringtone action is offered only while the playlist is loaded, where the platform has one.
   const actions = useMemo<readonly AppBarAction[]>(
-    () => (tracksReady ? [ringtone.action] : []),
+    () => (tracksReady && ringtone.action ? [ringtone.action] : []),
     [tracksReady, ringtone.action],
   );
   return (

@@ -10,29 +10,22 @@ function visiblePage(page: Page) {
 describe('Set as ringtone in the web build', () => {
   const suite = appAndBrowser();
 
-  it('has no phone side here: the error snack bar and a log line, no crash', async () => {
+  // The web has no phone side to set a ringtone: the action could only fail, so it is not offered
+  // (the Android shell, whose bridge names the channel's plugin, offers it).
+  it('is not offered once the playlist has loaded, neither as an icon nor in the menu', async () => {
     const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
     await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
-    const heading = visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' });
-    await closeInterstitialIfShown(page, heading);
-
-    const action = visiblePage(page).getByRole('banner').getByRole('button', { name: 'Set as ringtone' });
-    await action.click();
-    const snack = page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
-    await snack.waitFor();
-    expect(lines).toContain(
-      'Ringtone set exception: No implementation found for method getPlatformSdk on channel ringtone_set',
-    );
-    expect(lines.filter((line) => line.startsWith('Ringtone'))).toHaveLength(1);
-
-    // Shown for 4 seconds, then gone; the page is still there.
-    await snack.waitFor({ state: 'hidden', timeout: 8000 });
-    await heading.waitFor();
+    const player = visiblePage(page);
+    await closeInterstitialIfShown(page, player.getByRole('heading', { name: 'PLAYLIST 1' }));
+    // The first track's title shows once the playlist has loaded: the player's actions are drawn by then.
+    await player.getByText('Morning on Juniper Street').first().waitFor({ state: 'attached' });
+    const appBar = player.getByRole('banner');
+    expect(await appBar.getByRole('button', { name: 'Set as ringtone' }).count()).toBe(0);
+    expect(await page.getByRole('menuitem', { name: 'Set as ringtone' }).count()).toBe(0);
+    expect(await appBar.getByRole('button', { name: 'About' }).count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
 import { MissingChannelError, PlatformError } from './RingtoneChannel';
-import { capacitorRingtoneChannel, type RingtoneSetPlugin } from './ringtoneChannel.capacitor';
+import {
+  capacitorRingtoneChannel,
+  ringtoneChannelAvailable,
+  type RingtoneSetPlugin,
+} from './ringtoneChannel.capacitor';
 
 describe('the ringtone_set channel over a Capacitor plugin', () => {
+  // The Android bridge lists its native plugins in Capacitor.PluginHeaders (JSExport.java,
+  // getPluginJS), the app's RingtoneSetPlugin among them; iOS and the web list no such plugin.
+  it('is available only where the bridge names its plugin', () => {
+    const capacitor = Capacitor as unknown as { PluginHeaders?: { name: string; methods: unknown[] }[] };
+    expect(ringtoneChannelAvailable()).toBe(false);
+    capacitor.PluginHeaders = [{ name: 'ringtone_set', methods: [] }];
+    try {
+      expect(ringtoneChannelAvailable()).toBe(true);
+    } finally {
+      delete capacitor.PluginHeaders;
+    }
+  });
+
   it('on the web, where nothing implements it, fails with a missing channel', async () => {
     const channel = capacitorRingtoneChannel();
     await expect(channel.getPlatformSdk()).rejects.toThrow(MissingChannelError);

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import {
   MissingChannelError,
   PlatformError,
@@ -22,6 +22,15 @@ export interface StoragePermissionPlugin {
 }
 
 const unimplemented = 'UNIMPLEMENTED';
+
+/**
+ * Whether this platform has the channel's phone side: only the Android shell registers it (the
+ * local plugin package's RingtoneSetPlugin.java, listed for the bridge by the sync); the bridge
+ * names its native plugins in `Capacitor.PluginHeaders`, which `isPluginAvailable` reads.
+ */
+export function ringtoneChannelAvailable(): boolean {
+  return Capacitor.isPluginAvailable(ringtoneChannelName);
+}
 
 async function call<T>(method: string, run: () => Promise<T>): Promise<T> {
   try {

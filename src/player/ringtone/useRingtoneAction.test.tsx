@@ -19,16 +19,17 @@ function Screen({ track }: { track: QueueItem }) {
   const { action, snackbar } = useRingtoneAction(track);
   return (
     <>
-      <button onClick={action.perform}>{action.name}</button>
+      {action && <button onClick={action.perform}>{action.name}</button>}
       {snackbar}
     </>
   );
 }
 
-function renderScreen(channel: RingtoneChannel) {
+function renderScreen(channel: RingtoneChannel, available = true) {
   const log = new MemoryLog();
   const services = { ports: { log } } as unknown as AppServices;
   const ringtone: Partial<RingtoneServices> = {
+    available,
     channel,
     permission: { request: async () => true },
     assets: { url: (p) => p, load: async () => new Uint8Array([1]), loadRange: async () => new Uint8Array() },
@@ -67,6 +68,11 @@ describe('the Set as ringtone action', () => {
     expect(log.messages()).toEqual([
       'Ringtone set exception: No implementation found for method getPlatformSdk on channel ringtone_set',
     ]);
+  });
+
+  it('offers no action where the platform cannot set a ringtone', () => {
+    renderScreen({ getPlatformSdk: async () => 33, setSound: async () => true }, false);
+    expect(screen.queryByRole('button', { name: 'Set as ringtone' })).toBeNull();
   });
 
   it('uses the track at the current index, not the selected one', () => {

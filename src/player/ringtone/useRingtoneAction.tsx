@@ -8,7 +8,11 @@ import { materialGlyph } from '../../app/Icon';
 import type { AssetsPort } from '../../platform/assets';
 import type { FilesPort } from '../../platform/files';
 import type { RingtoneChannel, StoragePermission } from './RingtoneChannel';
-import { capacitorRingtoneChannel, capacitorStoragePermission } from './ringtoneChannel.capacitor';
+import {
+  capacitorRingtoneChannel,
+  capacitorStoragePermission,
+  ringtoneChannelAvailable,
+} from './ringtoneChannel.capacitor';
 import { RingtoneKind } from './RingtoneKind';
 import { RingtoneSnackbar } from './RingtoneSnackbar';
 import { setSystemSound, type RingtoneDeps, type RingtoneOutcome } from './setSystemSound';
@@ -27,6 +31,8 @@ export function ringtoneTrack(state: PlayerState): QueueItem | undefined {
  * plugins, and assets and files those of the audio services.
  */
 export interface RingtoneServices {
+  /** Whether the platform can set a ringtone at all (the Android shell only). */
+  readonly available: boolean;
   readonly channel: RingtoneChannel;
   readonly permission: StoragePermission;
   readonly assets: AssetsPort;
@@ -52,10 +58,11 @@ const noFiles: FilesPort = {
 
 /**
  * The player screen's "Set as ringtone" action and the snack bar that reports its outcome (to be
- * drawn by the screen). Each press starts its own run for the track given at that moment.
+ * drawn by the screen). Each press starts its own run for the track given at that moment. Where
+ * the platform cannot set a ringtone (the web, iOS) there is no action: it could only fail.
  */
 export function useRingtoneAction(currentItem: QueueItem | undefined): {
-  action: AppBarAction;
+  action: AppBarAction | undefined;
   snackbar: ReactNode;
 } {
   const { ports } = useAppServices();
@@ -79,13 +86,17 @@ export function useRingtoneAction(currentItem: QueueItem | undefined): {
     [provided, audio, ports.log],
   );
 
-  const action = useMemo<AppBarAction>(
-    () => ({
-      name: ringtoneActionName,
-      icon: materialGlyph(ringtoneCodePoint),
-      perform: () => void setSystemSound(RingtoneKind.ringtone, itemRef.current, deps),
-    }),
-    [deps],
+  const available = provided.available ?? ringtoneChannelAvailable();
+  const action = useMemo<AppBarAction | undefined>(
+    () =>
+      available
+        ? {
+            name: ringtoneActionName,
+            icon: materialGlyph(ringtoneCodePoint),
+            perform: () => void setSystemSound(RingtoneKind.ringtone, itemRef.current, deps),
+          }
+        : undefined,
+    [available, deps],
   );
   const snackbar = (
     <RingtoneSnackbar key={outcome?.id} outcome={outcome?.value} onClose={() => setOutcome(undefined)} />
