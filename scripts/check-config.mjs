@@ -77,7 +77,7 @@ async function checkValues() {
   // Configured icons must be glyphs of the bundled icon fonts (the build cuts those to what is used).
   const coverage = await fonts.fontCoverage();
   try {
-    const findings = checker.checkConfig(config, assets, {
+    const findings = await checker.checkConfig(config, assets, {
       glyphs: fonts.configuredGlyphs(config),
       covered: (glyph) => coverage[glyph.fontFamily].has(glyphs.fontCodePoint(glyph)),
     });

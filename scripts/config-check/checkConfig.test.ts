@@ -192,6 +192,7 @@ const pictureTags: [string, Uint8Array][] = [
     'a v2.4 picture frame claiming more bytes than the tag holds',
     taggedMp3(4, [{ id: 'APIC', body: pictureBody, declared: 5000 }]),
   ],
+  ['a v2.2 tag', Uint8Array.from([...ascii('ID3'), 2, 0, 0, 0, 0, 0, 0, ...mpegFrame])],
 ];
 
 const emptyPlaylist = withActivity(0, audioPlayerActivity({ ...firstPlayer, trackSource: [], tags: [] }));
@@ -228,12 +229,12 @@ const warningCases: [string, AppConfig, AssetReader, string][] = [
 ];
 
 describe('configuration check', () => {
-  it('finds nothing wrong with the shipped configuration', () => {
-    expect(checkConfig(shipped, filesOf(shipped))).toEqual([]);
+  it('finds nothing wrong with the shipped configuration', async () => {
+    expect(await checkConfig(shipped, filesOf(shipped))).toEqual([]);
   });
 
-  it.each(cases)('reports %s as an error', (_name, config, files, expected) => {
-    const findings = checkConfig(config, files);
+  it.each(cases)('reports %s as an error', async (_name, config, files, expected) => {
+    const findings = await checkConfig(config, files);
     const errors = findings.filter((f) => f.level === 'error').map(formatFinding);
     expect(errors, errors.join('\n')).toHaveLength(1);
     expect(errors[0]).toContain(expected);
@@ -241,13 +242,13 @@ describe('configuration check', () => {
 
   it.each(['https://cdn.example.com/a%20b.mp3?x=1', ' http://127.0.0.1:8080/t.mp3 '])(
     'accepts the network track URL %j',
-    (url) => {
-      expect(checkConfig(withNetworkTrack(url), filesOf(shipped))).toEqual([]);
+    async (url) => {
+      expect(await checkConfig(withNetworkTrack(url), filesOf(shipped))).toEqual([]);
     },
   );
 
-  it.each(warningCases)('warns, without failing, about %s', (_name, config, files, expected) => {
-    const findings = checkConfig(config, files);
+  it.each(warningCases)('warns, without failing, about %s', async (_name, config, files, expected) => {
+    const findings = await checkConfig(config, files);
     expect(findings.map((f) => f.level)).toEqual(['warning']);
     expect(formatFinding(findings[0]!)).toContain(expected);
   });
@@ -255,7 +256,7 @@ describe('configuration check', () => {
   it.each(pictureTags)(
     'warns about the picture of %s exactly when the app finds none in it',
     async (_name, bytes) => {
-      const warned = checkConfig(shipped, filesOf(shipped, { [firstTrack]: bytes })).length > 0;
+      const warned = (await checkConfig(shipped, filesOf(shipped, { [firstTrack]: bytes }))).length > 0;
       expect(warned).toBe((await extractPicture(bytes)) === undefined);
     },
   );
@@ -271,9 +272,9 @@ describe('configuration check', () => {
     ['tab\t.jpg', 'a control character'],
     ['..hidden.jpg', 'a leading "."'],
     ['a..b.jpg', undefined],
-  ])('for the asset name %j warns about %s', (name, named) => {
+  ])('for the asset name %j warns about %s', async (name, named) => {
     const path = `downloaded_assets/x/${name}`;
-    const findings = checkConfig(withActivity(5, { backgroundImage: path }), filesOf(shipped)).map(
+    const findings = (await checkConfig(withActivity(5, { backgroundImage: path }), filesOf(shipped))).map(
       formatFinding,
     );
     if (named === undefined) expect(findings).toEqual([]);
@@ -281,17 +282,19 @@ describe('configuration check', () => {
     if (named) expect(findings[0]).toContain(`asset "${path}" holds ${named} in its name`);
   });
 
-  it('names every track, card and background whose file name holds URL syntax, as warnings', () => {
+  it('names every track, card and background whose file name holds URL syntax, as warnings', async () => {
     const config = createUrlNamesConfig();
-    const findings = checkConfig(config, filesOf(config));
+    const findings = await checkConfig(config, filesOf(config));
     expect(findings.map((f) => f.level)).toEqual(Array(5).fill('warning'));
     const texts = findings.map(formatFinding).join('\n');
     for (const { file } of [...urlNameTracks, urlNameImages.card, urlNameImages.background])
       expect(texts).toContain(`/${file}" holds`);
   });
 
-  it('never prints the signing key', () => {
+  it('never prints the signing key', async () => {
     const config = { ...shipped, statistics: { ...shipped.statistics, signingKey: 'TOPSECRET' } };
-    expect(checkConfig(config, filesOf(config)).map(formatFinding).join('\n')).not.toContain('TOPSECRET');
+    expect((await checkConfig(config, filesOf(config))).map(formatFinding).join('\n')).not.toContain(
+      'TOPSECRET',
+    );
   });
 });

@@ -1,6 +1,8 @@
 // Finds the faults a builder can make in a configuration module, before the app ships.
 // Pure: file access comes through `AssetReader`, so the check runs in tests on in-memory files.
 import type { ActivityConfig, AppConfig, DashboardConfig, IconGlyph } from '../../src/app/model/types';
+import { readPicture } from '../../src/audio/artwork/extractPicture';
+import { bytesReadForArtwork } from '../../src/audio/artwork/id3Header';
 import { isHttpUrl } from '../../src/audio/networkUrl';
 import { mebibytes, offlineCacheFileLimitBytes } from './offlineCache';
 
@@ -36,51 +38,6 @@ function looksLikeMp3(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
 }
 
-/** Problem with an ID3v2 header at the start of the file, or undefined when it reads (or there is none). */
-function id3Problem(bytes: Uint8Array): string | undefined {
-  if (!(bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33)) return undefined;
-  if (bytes.length < 10) return 'its ID3 tag header is cut short';
-  const major = bytes[3]!;
-  if (major < 2 || major > 4) return `its ID3 tag has an unknown version 2.${major}`;
-  const sizeBytes = [bytes[6]!, bytes[7]!, bytes[8]!, bytes[9]!];
-  if (sizeBytes.some((b) => b & 0x80)) return 'its ID3 tag size is not a synchsafe number';
-  const size = sizeBytes.reduce((acc, b) => (acc << 7) | b, 0);
-  if (10 + size > bytes.length)
-    return `its ID3 tag declares ${size} bytes but the file has only ${bytes.length - 10} after the header`;
-  if (major === 2) return 'its ID3 tag is version 2.2, whose pictures the app does not read';
-  return pictureFrameProblem(bytes, major, 10 + size);
-}
-
-const bigEndian = (b: Uint8Array, at: number) =>
-  ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
-const synchsafe = (b: Uint8Array, at: number) =>
-  (b[at]! << 21) | (b[at + 1]! << 14) | (b[at + 2]! << 7) | (b[at + 3]! & 0x7f);
-
-/**
- * Problem with the first picture frame of a v2.3/v2.4 tag ending at `tagEnd`: one that claims
- * more bytes than the tag holds, or none. Frames are walked the way the app's tag reader walks them.
- */
-function pictureFrameProblem(bytes: Uint8Array, major: number, tagEnd: number): string | undefined {
-  let at = 10;
-  if (bytes[5]! & 0x40) {
-    if (tagEnd < 20) return 'its ID3 tag is too short for the extended header it announces';
-    at = 10 + Math.max(bigEndian(bytes, 10), 10);
-  }
-  while (at + 10 <= tagEnd) {
-    if (bytes[at] === 0) return undefined; // padding: no more frames
-    const id = String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
-    const size = major === 4 ? synchsafe(bytes, at + 4) : bigEndian(bytes, at + 4);
-    if (id === 'APIC') {
-      const room = tagEnd - at - 10;
-      return size > room
-        ? `its picture frame declares ${size} bytes but the tag holds only ${room} after the frame header`
-        : undefined;
-    }
-    at += 10 + size;
-  }
-  return undefined;
-}
-
 /** Characters in a file name that static hosts and CDNs read as URL syntax or decode on their own. */
 const hostUnsafe = new Set(['#', '?', '%', '+', '\\']);
 const isControl = (c: string) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
@@ -112,11 +69,11 @@ function decodesAsBase64Utf8(text: string): boolean {
  * `glyphs` lists the configuration's icon glyphs with where they sit, and `covered` tells which
  * the bundled fonts draw; without them icons are not checked.
  */
-export function checkConfig(
+export async function checkConfig(
   config: AppConfig,
   assets: AssetReader,
   icons?: { glyphs: readonly { where: string; glyph: IconGlyph }[]; covered: GlyphCoverage },
-): Finding[] {
+): Promise<Finding[]> {
   const findings: Finding[] = [];
   const error = (where: string, field: string, message: string) =>
     findings.push({ level: 'error', where, field, message });
@@ -185,15 +142,15 @@ export function checkConfig(
           'trackSource',
           'the playlist has no tracks: its page shows an error box instead of a player',
         );
-      activity.trackSource.forEach((track, i) => {
+      for (const [i, track] of activity.trackSource.entries()) {
         const field = `trackSource[${i}] "${track.info.title}"`;
         if (track.sourceType === 'network') {
           const url = track.location.trim();
           if (!isHttpUrl(url))
             error(where, field, `network track URL "${url}" is not an absolute http(s) URL`);
-          return;
+          continue;
         }
-        if (track.sourceType !== 'assets') return;
+        if (track.sourceType !== 'assets') continue;
         const path = track.location.trim();
         const bytes = assets.read(path);
         if (bytes === undefined) error(where, field, `track file "${path}" does not exist`);
@@ -201,12 +158,13 @@ export function checkConfig(
         else if (!looksLikeMp3(bytes))
           error(where, field, `track file "${path}" is not an mp3 (no ID3 tag or frame sync at its start)`);
         else {
-          const problem = id3Problem(bytes);
+          // Judged by the app's own reader, on the bytes the app reads.
+          const { problem } = await readPicture(bytesReadForArtwork(bytes));
           if (problem) warning(where, field, `track file "${path}": ${problem}; it will show no artwork`);
           checkAssetName(where, field, path);
           checkOfflineSize(where, field, path, bytes);
         }
-      });
+      }
     }
   }
 

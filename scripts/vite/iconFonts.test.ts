@@ -57,13 +57,13 @@ describe('icon fonts', () => {
     const shipped = createAppConfig();
     const files = { read: () => Uint8Array.from([0xff, 0xfb, 0x90, 0x64]) };
     const iconsOf = (config: AppConfig) => ({ glyphs: configuredGlyphs(config), covered });
-    const errorsOf = (config: AppConfig) =>
-      checkConfig(config, files, iconsOf(config))
+    const errorsOf = async (config: AppConfig) =>
+      (await checkConfig(config, files, iconsOf(config)))
         .filter((f) => f.level === 'error' && f.message.includes('icon'))
         .map(formatFinding);
 
     expect(configuredGlyphs(shipped).length).toBeGreaterThan(0);
-    expect(errorsOf(shipped)).toEqual([]);
+    expect(await errorsOf(shipped)).toEqual([]);
 
     const index = shipped.activities.findIndex((entry) => entry.config.kind === 'audioPlayer');
     const activities = shipped.activities.map((entry, i) =>
@@ -74,7 +74,7 @@ describe('icon fonts', () => {
           }
         : entry,
     ) as AppConfig['activities'];
-    expect(errorsOf({ ...shipped, activities })).toEqual([
+    expect(await errorsOf({ ...shipped, activities })).toEqual([
       `error: app, activities[${index}].config.icon: icon U+E000 is not in the bundled FontAwesome5_Solid font`,
     ]);
   });

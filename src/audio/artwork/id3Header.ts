@@ -16,3 +16,12 @@ export function id3TagLength(header: Uint8Array): number | undefined {
   const footer = major >= 4 && (header[5]! & 0x10) !== 0 ? id3HeaderLength : 0;
   return id3HeaderLength + size + footer;
 }
+
+/**
+ * The part of a whole file that the artwork reader asks for: the ID3v2 tag at its start when the
+ * header gives its size (fewer bytes at the file's end), otherwise the whole file.
+ */
+export function bytesReadForArtwork(file: Uint8Array): Uint8Array {
+  const length = id3TagLength(file.subarray(0, id3HeaderLength));
+  return length === undefined ? file : file.subarray(0, Math.min(length, file.length));
+}
