@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_STATISTICS_SIGNING_KEY?: string;
   readonly VITE_ADMOB_BANNER_UNIT_ID?: string;
   readonly VITE_ADMOB_INTERSTITIAL_UNIT_ID?: string;
+  readonly VITE_ADMOB_ANDROID_BANNER_UNIT_ID?: string;
+  readonly VITE_ADMOB_IOS_BANNER_UNIT_ID?: string;
+  readonly VITE_ADMOB_ANDROID_INTERSTITIAL_UNIT_ID?: string;
+  readonly VITE_ADMOB_IOS_INTERSTITIAL_UNIT_ID?: string;
   readonly VITE_FIREBASE_OPTIONS?: string;
   readonly VITE_STOREFRONT_ACCESS_TOKEN?: string;
   readonly VITE_PREVIEW_ADS?: string;

@@ -6,9 +6,29 @@
 // The Storefront access token is not read here but in the store's own code
 // (src/store/storefrontToken.ts), so it ships only in the chunk of the first store page.
 
+import { Capacitor } from '@capacitor/core';
+
 function setting(value: string | undefined, sample: string): string {
   return value !== undefined && value !== '' ? value : sample;
 }
+
+/**
+ * The ad network issues unit ids per platform. The one bundle serves both shells, so the unit is
+ * picked at start by the platform: the platform's own variable, else the shared one, else the
+ * network's public test unit of that platform (it always serves test ads). The web preview
+ * network takes the Android value.
+ */
+export function adUnitId(
+  platform: string,
+  own: { readonly android: string | undefined; readonly ios: string | undefined },
+  shared: string | undefined,
+  testUnits: { readonly android: string; readonly ios: string },
+): string {
+  const onIos = platform === 'ios';
+  return setting(onIos ? own.ios : own.android, setting(shared, onIos ? testUnits.ios : testUnits.android));
+}
+
+const platform = Capacitor.getPlatform();
 
 export interface BuildSettings {
   readonly sentryDsn: string;
@@ -88,14 +108,23 @@ export const buildSettings: BuildSettings = Object.freeze({
   statisticsServerUrl: setting(import.meta.env.VITE_STATISTICS_SERVER_URL, 'https://stats.example.com'),
   statisticsAppId: setting(import.meta.env.VITE_STATISTICS_APP_ID, '3f8e2a64-5b1c-4d7e-9a0f-6c2b8d4e1f37'),
   statisticsSigningKey: setting(import.meta.env.VITE_STATISTICS_SIGNING_KEY, '5e1a9c3b'),
-  // The ad network's public test units: they always serve test ads.
-  admobBannerUnitId: setting(
+  admobBannerUnitId: adUnitId(
+    platform,
+    {
+      android: import.meta.env.VITE_ADMOB_ANDROID_BANNER_UNIT_ID,
+      ios: import.meta.env.VITE_ADMOB_IOS_BANNER_UNIT_ID,
+    },
     import.meta.env.VITE_ADMOB_BANNER_UNIT_ID,
-    'ca-app-pub-3940256099942544/6300978111',
+    { android: 'ca-app-pub-3940256099942544/6300978111', ios: 'ca-app-pub-3940256099942544/2934735716' },
   ),
-  admobInterstitialUnitId: setting(
+  admobInterstitialUnitId: adUnitId(
+    platform,
+    {
+      android: import.meta.env.VITE_ADMOB_ANDROID_INTERSTITIAL_UNIT_ID,
+      ios: import.meta.env.VITE_ADMOB_IOS_INTERSTITIAL_UNIT_ID,
+    },
     import.meta.env.VITE_ADMOB_INTERSTITIAL_UNIT_ID,
-    'ca-app-pub-3940256099942544/1033173712',
+    { android: 'ca-app-pub-3940256099942544/1033173712', ios: 'ca-app-pub-3940256099942544/4411468910' },
   ),
   firebaseOptions: parseJsonObject(import.meta.env.VITE_FIREBASE_OPTIONS, 'VITE_FIREBASE_OPTIONS') as
     Record<string, string> | undefined,
