@@ -300,6 +300,25 @@ describe('the end of the playlist', () => {
     expect(controller.state).toMatchObject({ isPlaying: true, currentIndex: 3, position });
   });
 
+  it.each([
+    ['the playlist has completed on it', 'completed', true],
+    ['playback stopped on it, paused', 'idle', false],
+  ] as const)('after a track error when %s: reset is %s', async (_, processingState, resets) => {
+    const { controller, handler } = await playLast('none', 0);
+    handler.setSnapshot({ processingState, playing: false });
+    handler.errorStream.next(
+      errorInfo('Track Error', 'An error has occurred while trying to play audio tack'),
+    );
+    await settle();
+    const calls = handler.calls.filter((c) => c !== 'loadBackgroundImage' && c !== 'handleError');
+    expect(calls).toEqual(resets ? ['pause', 'skipToQueueItem:0', 'setSpeed:1', 'seek:0'] : []);
+    expect(controller.state).toMatchObject({
+      status: ActivePlayerStatus.error,
+      currentIndex: resets ? 0 : 3,
+      speed: resets ? 1 : 2,
+    });
+  });
+
   it('does not reset at the end of an item that is not the last', async () => {
     const t = setup();
     const { controller } = t.make();

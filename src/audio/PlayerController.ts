@@ -337,6 +337,8 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     this.errorSubscription = handler.errorStream.subscribe((error) => {
       void handler.customAction('handleError', { error }).catch(() => undefined);
       this.publish({ status: ActivePlayerStatus.error, error });
+      // The track that failed was the last one playing: the playlist has ended on it.
+      if (this.state.processingState === 'completed' && !this.endReached) this.endPlaylist();
     });
   }
 
@@ -345,6 +347,10 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     const at = Math.trunc(position);
     if (repeatMode !== 'off' || at !== Math.trunc(duration) || at <= endCheckMinimumMs) return;
     if (currentIndex + 1 !== queue.length) return;
+    this.endPlaylist();
+  }
+
+  private endPlaylist(): void {
     this.endReached = true;
     this.cancel('itemSubscription');
     void this.resetToStart().catch(() => undefined);

@@ -1,6 +1,7 @@
-// The shipped configuration with PLAYLIST 1 and PLAYLIST 2 each holding one network track whose
-// address is no URL, among short asset tracks: first in PLAYLIST 1, in the middle of PLAYLIST 2.
-// The end-to-end test copies tests/fixtures/short/*.mp3 to downloaded_assets/test_short/.
+// The shipped configuration with each playlist holding one network track that cannot be played,
+// among short asset tracks. PLAYLIST 1 and PLAYLIST 2: an address that is no URL, first and in
+// the middle. PLAYLIST 3 and PLAYLIST 4: a server that refuses the connection, in the middle and
+// last. The end-to-end test copies tests/fixtures/short/*.mp3 to downloaded_assets/test_short/.
 import {
   assetTrack,
   audioPlayerActivity,
@@ -13,6 +14,8 @@ import { shortTracksDir } from './short-tracks.config';
 import { shippedWith } from './shippedWith';
 
 const artist = 'Fixture Band';
+/** Nothing listens on port 1 of the loopback address: the connection is refused at once. */
+export const refusedTrackUrl = 'http://127.0.0.1:1/refused.mp3';
 const one = assetTrack(`${shortTracksDir}/short-1.mp3`, 'Short One', artist);
 const two = assetTrack(`${shortTracksDir}/short-2.mp3`, 'Short Two', artist);
 
@@ -20,6 +23,8 @@ const two = assetTrack(`${shortTracksDir}/short-2.mp3`, 'Short Two', artist);
 export const badNetworkPlaylists: readonly TrackSource[] = [
   [networkTrack('not a url', 'Nowhere', artist), one, two],
   [one, networkTrack('http://exa mple.com/a.mp3', 'Bad Host', artist), two],
+  [one, networkTrack(refusedTrackUrl, 'Refused', artist), two],
+  [one, two, networkTrack(refusedTrackUrl, 'Refused', artist)],
 ];
 
 export default function createAppConfig(): AppConfig {

@@ -165,7 +165,7 @@ describe('the audio engine in Chromium', () => {
     expect(seen.src).toMatch(/short-2\.mp3$/);
   });
 
-  it('reports unplayable sources once as a track error through a real handler', async () => {
+  it('reports an unplayable source once each time it is taken up, as a track error through a real handler', async () => {
     // The first load fails; the retry goes on from index 1, which loads.
     // Play is pressed while the first load is still running, as a player page does.
     await page.evaluate(async () => {
@@ -177,7 +177,7 @@ describe('the audio engine in Chromium', () => {
       (window as unknown as TestWindow).engineTest.handlerEngines[0]?.states.includes('ready true'),
     );
     await page.waitForFunction(() => (window as unknown as TestWindow).engineTest.handlerErrors.length > 0);
-    // Once the handler runs, going back to the broken item fails in the element once more.
+    // Going back to the broken item fails in the element once more, and is reported again.
     await page.evaluate(() => (window as unknown as TestWindow).engineTest.handler?.skipToQueueItem(0));
     await page.waitForFunction(
       () => (window as unknown as TestWindow).engineTest.handlerEngines[0]?.errors.length === 2,
@@ -187,7 +187,10 @@ describe('the audio engine in Chromium', () => {
       const api = (window as unknown as TestWindow).engineTest;
       return { handler: api.handlerErrors, engine: api.handlerEngines[0]?.errors ?? [] };
     });
-    expect(seen.handler).toEqual(['Track Error: An error has occurred while trying to play audio tack']);
+    expect(seen.handler).toEqual([
+      'Track Error: An error has occurred while trying to play audio tack',
+      'Track Error: An error has occurred while trying to play audio tack',
+    ]);
     expect(seen.engine.every((error) => error.startsWith('4 '))).toBe(true);
   });
 

@@ -268,7 +268,7 @@ describe('an unplayable track in the middle of the playlist', () => {
     ),
   );
 
-  it('shows one "Track Error" and plays the tracks after it when skipped to', async () => {
+  it('shows one "Track Error" and plays the tracks after it', async () => {
     const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url);
     // Every alert that comes up with the message, counted as it is added to the page.
     await page.evaluate((message) => {
@@ -307,23 +307,11 @@ describe('an unplayable track in the middle of the playlist', () => {
 
     await page.locator(visible).getByRole('button', { name: 'Play', exact: true }).click();
     await playing('short-1.mp3');
-    // The first track ends and the player moves on to the broken one.
+    // The first track ends, the player takes up the broken one and moves past it by itself.
     await page.getByRole('alert').getByText(trackErrorMessage, { exact: true }).waitFor({ timeout: 10_000 });
-    await title('Broken Noise');
-    expect(await alerts()).toBe(1);
-
-    const next = page.locator(`${visible} button[aria-label="Next"]`);
-    await next.waitFor();
-    await page.waitForFunction(
-      (selector) => !document.querySelector<HTMLButtonElement>(selector)?.disabled,
-      `${visible} button[aria-label="Next"]`,
-    );
-    await next.click();
-    await title('Short Two');
-    const play = page.locator(visible).getByRole('button', { name: 'Play', exact: true });
-    if (await play.isVisible()) await play.click();
     await playing('short-2.mp3');
-    // and on by itself to the last one
+    await title('Short Two');
+    // and on to the last one
     await playing('short-3.mp3');
     await title('Short Three');
     await page.waitForTimeout(1000);

@@ -1,6 +1,7 @@
 // Network tracks that cannot be played must not silence their playlist: an address that is no URL,
-// and a server that accepts the request and never answers. Each reports one "Track Error", the
-// other tracks play, and the play button always agrees with the audio element.
+// a server that refuses the connection, and one that accepts the request and never answers. Each
+// reports one "Track Error", the next track plays (or, after the last, the player stands paused on
+// the first), and the play button always agrees with the audio element.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { shortTracksDir } from '../configs/short-tracks.config';
@@ -106,7 +107,7 @@ async function playButtonAgrees(page: Page): Promise<void> {
   expect(seen.face).toBe(seen.paused ? 'Play' : 'Pause');
 }
 
-describe('a network track whose address is no URL', () => {
+describe('a network track that cannot be played', () => {
   const suite = serverAndBrowser(() => serveWithShortTracks('tests/configs/bad-network-tracks.config.ts'));
 
   it('first in the playlist: one "Track Error", then the tracks after it play on', async () => {
@@ -122,7 +123,7 @@ describe('a network track whose address is no URL', () => {
     await context.close();
   });
 
-  it('in the middle: one "Track Error", the player stops on it, and Next plays the one after', async () => {
+  it('in the middle: one "Track Error", then the track after it plays', async () => {
     const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url, 'PLAYLIST 2');
     const badRequests: string[] = [];
     page.on('request', (request) => {
@@ -130,21 +131,48 @@ describe('a network track whose address is no URL', () => {
     });
     await button(page, 'Play').click();
     await playing(page, 'short-1.mp3');
-    // Short One ends and the player moves on to the bad one.
-    await titleIs(page, 'Bad Host');
-    await page.getByRole('alert').getByText(trackErrorMessage, { exact: true }).waitFor({ timeout: 10_000 });
-    await button(page, 'Play').waitFor();
-    await playButtonAgrees(page);
-    expect(await playedAudio(page, 'paused')).toBe(true);
-
-    await enabled(page, 'Next');
-    await button(page, 'Next').click();
-    await titleIs(page, 'Short Two');
-    if (await button(page, 'Play').isVisible()) await button(page, 'Play').click();
+    // Short One ends, the player takes up the bad one and moves past it.
     await playing(page, 'short-2.mp3');
+    await titleIs(page, 'Short Two');
     await playButtonAgrees(page);
     expect(await alerts(page)).toHaveLength(1);
     expect(badRequests, 'no request for an address that is no URL').toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refused by its server, in the middle: one "Track Error", then the track after it plays', async () => {
+    const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url, 'PLAYLIST 3');
+    await button(page, 'Play').click();
+    await playing(page, 'short-1.mp3');
+    await titleIs(page, 'Short One');
+    await playing(page, 'short-2.mp3');
+    await titleIs(page, 'Short Two');
+    await playButtonAgrees(page);
+    expect(await alerts(page)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refused by its server, last: one "Track Error", then the player stands paused on the first track at 00:00', async () => {
+    const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url, 'PLAYLIST 4');
+    await button(page, 'Play').click();
+    await playing(page, 'short-2.mp3');
+    await titleIs(page, 'Short Two');
+    await page.waitForFunction(
+      () => (window as unknown as { trackErrorAlerts: number[] }).trackErrorAlerts.length > 0,
+    );
+    await titleIs(page, 'Short One');
+    await button(page, 'Play').waitFor();
+    const shown = await page.evaluate(
+      (scope) => document.querySelector(`${scope} [data-testid="elapsed"]`)?.textContent,
+      scope,
+    );
+    expect(shown).toBe('00:00');
+    await playButtonAgrees(page);
+    expect(await playedAudio(page, 'paused')).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(await alerts(page)).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });

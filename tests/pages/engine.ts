@@ -20,7 +20,9 @@ const fixtureTags: Record<string, { title: string; artist: string }> = {
 /** The page's root, where the fixtures are served; bundled assets resolve against it. */
 const root = new URL('../../', location.href).href;
 
+/** A fixture by name, or a network track by its address. */
 function queueItem(name: string): QueueItem {
+  if (/^https?:/.test(name)) return { id: name, title: name, artist: '', album: '', playable: true };
   const tags = fixtureTags[name] ?? { title: name, artist: '' };
   return { id: `asset:///fixtures/short/${name}.mp3`, ...tags, album: '', playable: true };
 }

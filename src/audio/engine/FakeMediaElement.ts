@@ -62,6 +62,12 @@ export class FakeMediaElement extends EventTarget {
     if (!this.paused) this.fire('playing');
   }
 
+  /** The audio plays on by `seconds`. */
+  progress(seconds: number): void {
+    this.currentTime += seconds;
+    this.fire('timeupdate');
+  }
+
   failWith(code: number): void {
     this.error = { code, message: '' };
     this.fire('error');

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueueItem } from '../model';
 import { EngineInterruptedError, EnginePlayerError, type EngineSource } from './AudioEngine';
 import { FakeMediaElement } from './FakeMediaElement';
-import { AudioElementHost, HtmlAudioEngine, sourceDataTimeoutMs } from './HtmlAudioEngine';
+import {
+  AudioElementHost,
+  HtmlAudioEngine,
+  playbackStallTimeoutMs,
+  sourceDataTimeoutMs,
+  streamResumeLimit,
+} from './HtmlAudioEngine';
 
 const base = 'http://app.test/';
 const stalled = 'https://stall.test/never.mp3';
@@ -38,7 +44,7 @@ afterEach(() => {
 });
 
 describe('a source that sends no audio data', () => {
-  it('fails once the bound has passed while playing, and its request ends', async () => {
+  it('fails once the bound has passed while playing, its request ends, and the next source plays', async () => {
     const { element, errors, start, event } = setup();
     const loading = start([stalled, good]);
     await vi.advanceTimersByTimeAsync(sourceDataTimeoutMs - 1);
@@ -47,20 +53,22 @@ describe('a source that sends no audio data', () => {
     expect(event()).toMatchObject({ processingState: 'loading', playing: true });
 
     await vi.advanceTimersByTimeAsync(1);
-    await expect(loading).rejects.toBeInstanceOf(EnginePlayerError);
+    await expect(loading).rejects.toBeInstanceOf(EngineInterruptedError);
     expect(errors.map((e) => [e.code, e.index])).toEqual([[2, 0]]);
-    expect(element.src).toBe('');
-    expect(element.sources.at(-1)).toBe('');
-    expect(event()).toMatchObject({ processingState: 'idle', playing: false, currentIndex: 0 });
+    expect(element.sources.slice(-2)).toEqual(['', goodUrl]);
+    expect(event()).toMatchObject({ processingState: 'loading', playing: true, currentIndex: 1 });
   });
 
-  it('keeps a source whose data arrives within the bound', async () => {
+  it('keeps a source whose data arrives within the bound and that plays on', async () => {
     const { element, errors, start, event } = setup();
     const loading = start([stalled]);
     await vi.advanceTimersByTimeAsync(sourceDataTimeoutMs - 1000);
     element.answer();
     await expect(loading).resolves.toBeUndefined();
-    await vi.advanceTimersByTimeAsync(5 * sourceDataTimeoutMs);
+    for (let second = 0; second < 5 * sourceDataTimeoutMs; second += 1000) {
+      element.progress(1);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
     expect(errors).toEqual([]);
     expect(element.src).toBe(stalled);
     expect(event()).toMatchObject({ processingState: 'ready', playing: true });
@@ -89,7 +97,10 @@ describe('a source that sends no audio data', () => {
     expect(element.src).toBe(goodUrl);
     expect(event()).toMatchObject({ currentIndex: 1, playing: true });
     element.answer();
-    await vi.advanceTimersByTimeAsync(2 * sourceDataTimeoutMs);
+    for (let second = 0; second < 2 * sourceDataTimeoutMs; second += 1000) {
+      element.progress(1);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
     expect(errors).toEqual([]);
     expect(element.paused).toBe(false);
   });
@@ -115,7 +126,7 @@ describe('a source that sends no audio data', () => {
 });
 
 describe('a source the element cannot play', () => {
-  it('leaves the element paused and the engine not playing', async () => {
+  it('as the last of the order: the element is paused and the playlist has completed', async () => {
     const { element, errors, start, event } = setup();
     const loading = start([good]);
     expect(element.paused).toBe(false);
@@ -123,7 +134,86 @@ describe('a source the element cannot play', () => {
     await expect(loading).rejects.toBeInstanceOf(EnginePlayerError);
     expect(errors.map((e) => e.code)).toEqual([4]);
     expect(element.paused).toBe(true);
-    expect(event()).toMatchObject({ processingState: 'idle', playing: false });
+    expect(event()).toMatchObject({ processingState: 'completed', playing: false });
+  });
+
+  it('while paused: nothing moves on, the source stays current', async () => {
+    const { element, engine, errors, event } = setup();
+    await Promise.all([
+      engine.setPlaylist([source(good), source(stalled)], 0, true).catch(() => undefined),
+      element.failWith(4),
+    ]);
+    expect(errors.map((e) => e.index)).toEqual([0]);
+    expect(event()).toMatchObject({ processingState: 'idle', playing: false, currentIndex: 0 });
+  });
+
+  it('with loop all, every source failing in a row: one round of errors, then playback stops', async () => {
+    const { engine, errors, start, event } = setup();
+    await engine.setLoopMode('all');
+    void start(['not a url', 'ftp://x.test/a.mp3', 'javascript:alert(1)']).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(errors.map((e) => e.index)).toEqual([0, 1, 2]);
+    expect(event()).toMatchObject({ playing: false });
+  });
+});
+
+describe('a source that stops after it has played', () => {
+  /** Plays `uris` from the first; it has played `seconds` when this returns. */
+  async function playing(uris: string[], seconds = 8) {
+    const context = setup();
+    void context.start(uris).catch(() => undefined);
+    context.element.answer(180);
+    for (let s = 0; s < seconds; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      context.element.progress(1);
+    }
+    return context;
+  }
+
+  it('standing still while playing fails at the bound, its request ends, and the next source plays', async () => {
+    const { element, errors, event } = await playing([stalled, good]);
+    await vi.advanceTimersByTimeAsync(playbackStallTimeoutMs - 1);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errors.map((e) => [e.code, e.index])).toEqual([[2, 0]]);
+    expect(element.sources.slice(-2)).toEqual(['', goodUrl]);
+    expect(event()).toMatchObject({ currentIndex: 1, playing: true });
+  });
+
+  it('standing still while paused is no stall', async () => {
+    const { engine, errors } = await playing([stalled, good]);
+    await engine.pause();
+    await vi.advanceTimersByTimeAsync(5 * playbackStallTimeoutMs);
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(playbackStallTimeoutMs - 1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a lost connection loads it again from where it stood, a bounded number of times, then fails and the next plays', async () => {
+    const { element, errors, event } = await playing([stalled, good]);
+    const before = element.sources.length;
+    for (let resume = 1; resume <= streamResumeLimit; resume++) {
+      element.failWith(2);
+      expect(element.sources.length).toBe(before + resume);
+      expect(element.src).toBe(stalled);
+      expect(element.currentTime).toBe(8);
+      expect(event()).toMatchObject({ currentIndex: 0, playing: true });
+    }
+    expect(errors).toEqual([]);
+    element.failWith(2);
+    expect(errors.map((e) => [e.code, e.index])).toEqual([[2, 0]]);
+    expect(element.src).toBe(goodUrl);
+    expect(event()).toMatchObject({ currentIndex: 1, playing: true });
+  });
+
+  it('a connection lost and found again plays on from there', async () => {
+    const { element, errors, event } = await playing([stalled, good]);
+    element.failWith(2);
+    element.answer(180);
+    element.progress(1);
+    expect(element.currentTime).toBe(9);
+    expect(event()).toMatchObject({ currentIndex: 0, playing: true, processingState: 'ready' });
+    expect(errors).toEqual([]);
   });
 });
 
@@ -135,17 +225,12 @@ describe('an address that cannot be played', () => {
     'javascript:alert(1)',
     'ftp://x.test/a.mp3',
   ])('%j fails like an unplayable file, without a request, and the next item plays', async (uri) => {
-    const { element, engine, errors, start, event } = setup();
+    const { element, errors, start, event } = setup();
     const loading = start([uri, good]);
-    await expect(loading).rejects.toBeInstanceOf(EnginePlayerError);
+    await expect(loading).rejects.toBeInstanceOf(EngineInterruptedError);
     expect(errors.map((e) => [e.code, e.index])).toEqual([[4, 0]]);
-    expect(element.sources.every((address) => address === '')).toBe(true);
-    expect(event()).toMatchObject({ processingState: 'idle', playing: false, currentIndex: 0 });
-
-    await engine.seekToNext();
-    await engine.play();
+    expect(element.sources.filter((address) => address !== '')).toEqual([goodUrl]);
     element.answer();
-    expect(element.src).toBe(goodUrl);
     expect(event()).toMatchObject({ processingState: 'ready', playing: true, currentIndex: 1 });
   });
 
@@ -155,6 +240,6 @@ describe('an address that cannot be played', () => {
     await engine.play();
     await vi.advanceTimersByTimeAsync(0);
     expect(errors).toHaveLength(2);
-    expect(event()).toMatchObject({ processingState: 'idle', playing: false });
+    expect(event()).toMatchObject({ processingState: 'completed', playing: false });
   });
 });

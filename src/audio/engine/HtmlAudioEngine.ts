@@ -18,6 +18,20 @@ import { neighbour, randomPermutation, resolveSourceUrl } from './playlistOrder'
  */
 export const sourceDataTimeoutMs = 15_000;
 
+/**
+ * How long a source that has played may go without its position moving, while playback is
+ * wanted, before it counts as failed (milliseconds): the same bound as a source's first data. A
+ * connection held open or lost mid-stream would otherwise leave the element waiting without end.
+ * The browser's own retries of a lost connection run inside this bound.
+ */
+export const playbackStallTimeoutMs = 15_000;
+
+/**
+ * How often a source whose connection failed after it had played is loaded again from where it
+ * stood (a range request from that position), before it counts as failed.
+ */
+export const streamResumeLimit = 2;
+
 interface ElementOwner {
   evicted(): void;
 }
@@ -110,6 +124,8 @@ export interface HtmlAudioEngineOptions {
   readonly random?: () => number;
   /** Bound on waiting for a source's first audio data; `sourceDataTimeoutMs` when absent. */
   readonly dataTimeoutMs?: number;
+  /** Bound on a stall after the source has played; `playbackStallTimeoutMs` when absent. */
+  readonly stallTimeoutMs?: number;
 }
 
 interface PendingLoad {
@@ -138,6 +154,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly baseUri: string;
   private readonly random: () => number;
   private readonly dataTimeoutMs: number;
+  private readonly stallTimeoutMs: number;
   private readonly owner: ElementOwner = { evicted: () => this.detach() };
   private readonly listeners: [string, () => void][];
 
@@ -163,6 +180,16 @@ export class HtmlAudioEngine implements AudioEngine {
   /** The current source has failed; playing it again loads it again. */
   private failed = false;
   private dataTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs out when a source that has played stands still while playback is wanted. */
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The element position (seconds) at the last sign of progress. */
+  private progressAt = 0;
+  /** Loads of the current source again from its position after its connection failed. */
+  private resumes = 0;
+  /** Where the source stood when its connection first failed (milliseconds). */
+  private resumePosition = 0;
+  /** Sources that failed one after the other with no audio data in between. */
+  private failuresInRow = 0;
 
   constructor(
     private readonly host: AudioElementHost,
@@ -172,6 +199,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.baseUri = options.baseUri ?? document.baseURI;
     this.random = options.random ?? Math.random;
     this.dataTimeoutMs = options.dataTimeoutMs ?? sourceDataTimeoutMs;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? playbackStallTimeoutMs;
     this.playbackEvent$ = new BehaviorSubject(this.snapshot());
     host.claim(this.owner);
     this.element.pause();
@@ -181,12 +209,24 @@ export class HtmlAudioEngine implements AudioEngine {
       ['loadeddata', () => this.onData()],
       ['durationchange', () => this.onDuration()],
       ['canplay', () => this.setState(this.wanted && this.element.paused ? 'buffering' : 'ready')],
-      ['playing', () => this.setState('ready')],
+      [
+        'playing',
+        () => {
+          this.setState('ready');
+          this.armStallTimer();
+        },
+      ],
       ['waiting', () => this.setState('buffering')],
       ['pause', () => this.emitEvent()],
       ['seeked', () => this.onSeeked()],
       ['ratechange', () => this.emitEvent()],
-      ['timeupdate', () => this.position$.next(this.position)],
+      [
+        'timeupdate',
+        () => {
+          this.noteProgress();
+          this.position$.next(this.position);
+        },
+      ],
       ['ended', () => this.onEnded()],
       ['error', () => this.onError()],
     ];
@@ -283,6 +323,7 @@ export class HtmlAudioEngine implements AudioEngine {
       return;
     }
     this.armDataTimer();
+    this.armStallTimer();
     if (this.state === 'completed') {
       this.element.currentTime = 0;
       this.state = 'ready';
@@ -295,7 +336,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.active) return;
     this.resumeOnLoad = false;
     this.wanted = false;
-    this.disarmDataTimer();
+    this.disarmTimers();
     this.element.pause();
     this.emitEvent();
   }
@@ -327,7 +368,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.active) return;
     this.resumeOnLoad = false;
     this.wanted = false;
-    this.disarmDataTimer();
+    this.disarmTimers();
     this.element.pause();
     this.state = 'idle';
     this.emitEvent();
@@ -394,7 +435,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.released) return;
     this.released = true;
     this.wanted = false;
-    this.disarmDataTimer();
+    this.disarmTimers();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.pending?.reject(new EngineInterruptedError('The engine has been released'));
     this.pending = undefined;
@@ -409,7 +450,7 @@ export class HtmlAudioEngine implements AudioEngine {
    * address cannot be played fails as an unplayable file does, once this has returned, without
    * a request.
    */
-  private load(index: number): Promise<void> {
+  private load(index: number, resumeAt?: number): Promise<void> {
     const source = this.sources[index];
     if (!source) return Promise.reject(new RangeError(`No source at index ${index}`));
     this.pending?.reject(new EngineInterruptedError('A newer load replaced this one'));
@@ -417,12 +458,13 @@ export class HtmlAudioEngine implements AudioEngine {
       this.pending = { index, resolve, reject };
     });
     const load = ++this.loads;
-    this.disarmDataTimer();
+    this.disarmTimers();
     this.hasData = false;
     this.failed = false;
+    if (resumeAt === undefined) this.resumes = 0;
     this.current = index;
     this.state = 'loading';
-    this.duration$.next(undefined);
+    if (resumeAt === undefined) this.duration$.next(undefined);
     const url = playableUrl(source.uri, this.baseUri);
     if (url === undefined) {
       this.clearElement();
@@ -431,8 +473,10 @@ export class HtmlAudioEngine implements AudioEngine {
       this.loadedUrl = this.element.src;
       this.element.defaultPlaybackRate = this.speed;
       this.element.playbackRate = this.speed;
+      // Before the metadata is in, this sets where the source starts: its request starts there.
+      if (resumeAt !== undefined) this.element.currentTime = resumeAt / 1000;
     }
-    this.position$.next(0);
+    this.position$.next(resumeAt ?? 0);
     this.currentIndex$.next(this.currentIndex);
     this.emitEvent();
     if (url === undefined) {
@@ -469,15 +513,42 @@ export class HtmlAudioEngine implements AudioEngine {
     }, this.dataTimeoutMs);
   }
 
-  private disarmDataTimer(): void {
+  private disarmTimers(): void {
     if (this.dataTimer !== undefined) clearTimeout(this.dataTimer);
     this.dataTimer = undefined;
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+  }
+
+  /**
+   * Starts, or starts afresh, the bound on a stall of a source that has played, while playback
+   * is wanted. When it runs out the source's request ends and it fails as a stalled start does.
+   */
+  private armStallTimer(): void {
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    if (!this.hasData || this.failed || !this.wanted || this.state === 'completed') return;
+    if (this.current === undefined || this.loadedUrl === undefined) return;
+    const load = this.loads;
+    this.progressAt = this.element.currentTime;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      if (load !== this.loads || !this.active || !this.wanted) return;
+      const seconds = this.stallTimeoutMs / 1000;
+      this.clearElement();
+      this.fail(new EnginePlayerError(2, `Playback stood still for ${seconds} s`, this.current));
+    }, this.stallTimeoutMs);
+  }
+
+  /** A position that moved is progress: the stall bound starts afresh. */
+  private noteProgress(): void {
+    if (this.element.currentTime !== this.progressAt) this.armStallTimer();
   }
 
   private unload(): void {
     this.pending?.reject(new EngineInterruptedError('The playlist was replaced'));
     this.pending = undefined;
-    this.disarmDataTimer();
+    this.disarmTimers();
     this.failed = false;
     this.current = undefined;
     this.loadedUrl = undefined;
@@ -536,7 +607,10 @@ export class HtmlAudioEngine implements AudioEngine {
 
   private onData(): void {
     this.hasData = true;
-    this.disarmDataTimer();
+    this.failuresInRow = 0;
+    if (this.dataTimer !== undefined) clearTimeout(this.dataTimer);
+    this.dataTimer = undefined;
+    if (!this.element.paused) this.armStallTimer();
   }
 
   private onDuration(): void {
@@ -550,6 +624,7 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private onEnded(): void {
+    this.disarmTimers();
     const duration = this.duration ?? this.position;
     this.position$.next(duration);
     const position = this.currentIndex;
@@ -576,6 +651,16 @@ export class HtmlAudioEngine implements AudioEngine {
     const mediaError = this.element.error;
     if (!mediaError || this.current === undefined) return;
     const code = mediaError.code;
+    // A connection lost after the source has played, or a load again of it that failed before
+    // its data came: load it again from where it stood.
+    const lost = (code === 2 && this.hasData) || (this.resumes > 0 && !this.hasData);
+    if (lost && this.resumes < streamResumeLimit) {
+      this.resumes++;
+      const position = this.hasData ? this.position : this.resumePosition;
+      this.resumePosition = position;
+      this.load(this.current, position).catch(() => undefined);
+      return;
+    }
     this.fail(
       new EnginePlayerError(
         code,
@@ -585,20 +670,45 @@ export class HtmlAudioEngine implements AudioEngine {
     );
   }
 
-  /** The current source cannot be played: playback stops on it and the error is reported. */
+  /**
+   * The current source cannot be played: the error is reported, and while playback is wanted it
+   * goes on with the next source of the order, as at the end of a source. Past the last one (or
+   * once every source has failed in a row) playback stops: completed at the end of the order,
+   * idle on the failed source otherwise.
+   */
   private fail(error: EnginePlayerError): void {
     const pending = this.pending;
     this.pending = undefined;
-    this.disarmDataTimer();
+    this.disarmTimers();
     this.failed = true;
-    this.resumeOnLoad = this.resumeOnLoad || this.wanted;
+    this.failuresInRow++;
+    const wanted = this.wanted;
+    const position = this.currentIndex;
+    const order = this.effectiveOrder();
+    const loop = this.loopMode === 'all' ? 'all' : 'off';
+    const next =
+      wanted && position !== undefined && this.failuresInRow < order.length
+        ? neighbour(position, order.length, loop, 1)
+        : undefined;
+    this.resumeOnLoad = next === undefined && (this.resumeOnLoad || wanted);
     this.wanted = false;
     // A play() still waiting on the source leaves the element unpaused, though nothing plays.
     if (this.active) this.element.pause();
-    this.state = 'idle';
+    this.state = wanted && next === undefined && position !== undefined ? 'completed' : 'idle';
     this.emitEvent();
-    pending?.reject(error);
+    if (next === undefined) {
+      pending?.reject(error);
+      this.error$.next(error);
+      return;
+    }
+    // The load waited for has been replaced by the next source's.
+    pending?.reject(new EngineInterruptedError('Playback moved on past a source that failed'));
+    const load = this.loads;
     this.error$.next(error);
+    // Whoever heard of the error may have given a command meanwhile: that one counts.
+    if (!this.active || load !== this.loads) return;
+    this.wanted = true;
+    this.load(order[next] as number).catch(() => undefined);
   }
 
   private setState(state: ProcessingState): void {

@@ -328,8 +328,9 @@ describe('playback snapshot', () => {
 describe('errors', () => {
   const trackError = errorInfo('Track Error', 'An error has occurred while trying to play audio tack');
 
-  it('reports engine errors once; a forwarded error record does not re-arm the report', async () => {
+  it('reports the errors of one source once; a forwarded error record does not re-arm the report', async () => {
     const rig = await start();
+    rig.engine.reportIndex(0);
     rig.engine.reportError();
     rig.engine.reportError();
     expect(rig.errors).toEqual([trackError]);
@@ -338,6 +339,16 @@ describe('errors', () => {
     rig.engine.reportError();
     expect(rig.errors).toHaveLength(1);
     expect(titles(rig.queues.at(-1))).toEqual(['Track 1', 'Track 2', 'Track 3']);
+  });
+
+  it('reports the failure of each source the engine takes up, once each', async () => {
+    const rig = await start();
+    for (const index of [0, 1, 1]) {
+      rig.engine.reportIndex(index);
+      rig.engine.reportError();
+      rig.engine.reportError();
+    }
+    expect(rig.errors).toEqual([trackError, trackError, trackError]);
   });
 
   it('reports an error that happened while the playlist was loading', async () => {

@@ -185,6 +185,8 @@ export class BackgroundAudioHandler implements AudioHandler {
   }
 
   private trackCurrentItem(index: number | undefined): void {
+    // Each source the engine takes up may report its own failure once.
+    this.trackErrorArmed = true;
     if (index === undefined || this.queue.value.length === 0) return;
     const playlistIndex = this.playlistIndex(index);
     const item = playlistIndex === undefined ? undefined : this.items[playlistIndex];
