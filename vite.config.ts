@@ -75,6 +75,8 @@ export default defineConfig(async () => {
       outDir: process.env.OUT_DIR ?? 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
+      // The gzip size of every chunk in the report costs a second per build; the bench measures sizes.
+      reportCompressedSize: false,
       // Fonts stay files: the browser fetches only the subsets a page's text needs, instead of
       // every small subset riding base64 in the first style sheet.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|eot)$/.test(file) ? false : undefined),

@@ -70,32 +70,41 @@ export function withFirstScreen(html: string, screen: FirstScreen): string {
 /** `configModule` is the configuration compiled into the app. */
 export function prerender(configModule: string): Plugin {
   let root = '';
+  let rendered: Promise<FirstScreen> | undefined;
+  const render = () =>
+    (rendered ??= runnerImport<{ renderFirstScreen: () => FirstScreen }>(
+      path.resolve(root, 'src/prerender.tsx'),
+      {
+        configFile: false,
+        root,
+        logLevel: 'error',
+        mode: 'production',
+        resolve: { alias: { '@app-config': configModule } },
+      },
+    ).then(({ module }) => module.renderFirstScreen()));
   return {
     name: 'prerender-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root;
     },
+    // The render loads the toolkit apart from the bundle: it starts with the build and runs beside it.
+    buildStart(options) {
+      const inputs = Object.values(typeof options.input === 'string' ? [options.input] : options.input);
+      if (inputs.some((input) => path.resolve(root, input) === path.resolve(root, 'index.html')))
+        void render().catch(() => undefined); // a failure is met again in transformIndexHtml
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
         // The app's page only, not test or benchmark pages built with the same settings.
         if (path.resolve(context.filename) !== path.resolve(root, 'index.html')) return html;
-        const { module } = await runnerImport<{ renderFirstScreen: () => FirstScreen }>(
-          path.resolve(root, 'src/prerender.tsx'),
-          {
-            configFile: false,
-            root,
-            logLevel: 'error',
-            mode: 'production',
-            resolve: { alias: { '@app-config': configModule } },
-          },
-        );
+        const screen = await render();
         const sheet = (file: string) => {
           const asset = context.bundle?.[file];
           return asset?.type === 'asset' ? String(asset.source) : undefined;
         };
-        return inlineStyleSheets(withFirstScreen(html, module.renderFirstScreen()), sheet);
+        return inlineStyleSheets(withFirstScreen(html, screen), sheet);
       },
     },
   };
