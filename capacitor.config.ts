@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     // The app hides the launch screen once its first screen has drawn (at most 4 s after start);
     // a duration of 0 would skip the launch screen on both platforms.
     SplashScreen: { launchAutoHide: false, launchShowDuration: 4000 },
+    // The media notification's channel, icon and colour (the app's MediaServiceConfig), read by
+    // the media-session service (patches/@capgo+capacitor-media-session+*.patch).
+    MediaSession: JSON.parse(process.env.CAP_MEDIA_SESSION ?? '{}') as Record<string, string>,
   },
 };
 

@@ -45,7 +45,22 @@ async function appIdentity() {
     resolve: { alias: { '@app-config': configModule } },
   });
   const config = module.default();
+  // What the media notification shows, from the same function the app hands its media service.
+  const { module: audio } = await runnerImport(
+    path.join(root, 'src/audio/handler/createBackgroundAudioHandler.ts'),
+    {
+      configFile: false,
+      root,
+      logLevel: 'error',
+    },
+  );
+  const media = audio.mediaServiceConfig(config.packageId);
   return {
+    mediaSession: Object.fromEntries(
+      ['notificationChannelId', 'notificationChannelName', 'notificationIcon', 'notificationColor']
+        .filter((key) => media[key] !== undefined)
+        .map((key) => [key, media[key]]),
+    ),
     appId: config.packageId,
     appName: config.appName,
     version: config.appVersion,
@@ -85,7 +100,11 @@ function capacitor(args, env) {
 }
 
 const identity = await appIdentity();
-const env = { CAP_APP_ID: identity.appId, CAP_APP_NAME: identity.appName };
+const env = {
+  CAP_APP_ID: identity.appId,
+  CAP_APP_NAME: identity.appName,
+  CAP_MEDIA_SESSION: JSON.stringify(identity.mediaSession),
+};
 if (!process.argv.includes('--skip-build') || !fs.existsSync(path.join(root, 'dist/index.html')))
   run('npm', ['run', 'build']);
 if (!fs.existsSync(path.join(root, platform))) capacitor(['add', platform], env);

@@ -141,6 +141,16 @@ describe('native projects of another configuration', () => {
     expect(strings).toContain(`<string name="title_activity_main">${escaped}</string>`);
     expect(strings).toContain(`<string name="package_name">${appId}</string>`);
     expect(strings).not.toContain('Audio Service Demo');
+    // The media notification's channel and icon reach the media service through the plugin's
+    // configuration (the patched MediaSessionService.java reads plugins.MediaSession).
+    const capacitorConfig = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as {
+      plugins: { MediaSession: Record<string, string> };
+    };
+    expect(capacitorConfig.plugins.MediaSession).toEqual({
+      notificationChannelId: appId,
+      notificationChannelName: 'Audio Service Demo',
+      notificationIcon: 'mipmap/ic_launcher',
+    });
     // The activity moves with the package: the manifest names it relative to the package.
     const activity = files('android/app/src/main/java', /MainActivity\.java$/);
     expect(activity).toEqual(['org/example/mias_songs/MainActivity.java']);
