@@ -9,6 +9,7 @@ import { precompress } from './scripts/vite/precompress.ts';
 import { prerender } from './scripts/vite/prerender.ts';
 import { iconFontsPlugin } from './scripts/vite/iconFonts.ts';
 import { shippedAssetsPlugin } from './scripts/vite/shippedAssets.ts';
+import { securityPolicy } from './scripts/vite/securityPolicy.ts';
 
 function cssColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -67,6 +68,7 @@ export default defineConfig(async () => {
           manifestTransforms: [encodeManifestUrls],
         },
       }),
+      securityPolicy(configModule),
       precompress(),
     ],
     resolve: { alias: { '@app-config': configModule } },

@@ -20,6 +20,54 @@ export function cacheControl(pathname) {
 
 const allowedMethods = 'GET, HEAD';
 
+/**
+ * Of the powerful features, the app uses sound it starts itself; every other one is off, for the
+ * app and for anything it might embed.
+ */
+const permissionsPolicy = [
+  'autoplay=(self)',
+  ...[
+    'accelerometer',
+    'browsing-topics',
+    'camera',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/**
+ * The headers every answer carries. The content security policy is the one the build wrote into
+ * index.html, with what only a header can carry: no page of another origin may frame the app.
+ */
+export function securityHeaders(pagePolicy) {
+  return {
+    'Content-Security-Policy': [pagePolicy, "frame-ancestors 'none'"].filter(Boolean).join('; '),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': permissionsPolicy,
+  };
+}
+
+/** The page's policy from its meta tag, or undefined when it has none. */
+function metaPolicy(html) {
+  const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return tag?.[1].replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+}
+
 /** Copies the build wrote beside a file, best first: [suffix, Content-Encoding]. */
 const encodedCopies = [
   ['.br', 'br'],
@@ -141,7 +189,10 @@ function handle(req, res, files) {
 /** Serves `root` on 127.0.0.1:`port` (0 picks a free port). Resolves to { url, close }. */
 export function startStaticServer(root, port = 0) {
   const files = fileTable(path.resolve(root));
+  const page = files.get('/index.html');
+  const security = securityHeaders(page && metaPolicy(fs.readFileSync(page.abs, 'utf8')));
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     try {
       handle(req, res, files);
     } catch (error) {

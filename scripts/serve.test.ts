@@ -20,6 +20,7 @@ let dir: string;
 let server: ChildProcess;
 let origin: string;
 let exited = false;
+const pagePolicy = "default-src 'self'; img-src 'self' data:";
 
 function request(pathname: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -52,7 +53,10 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-'));
   fs.writeFileSync(path.join(dir, 'track.mp3'), track);
   fs.writeFileSync(path.join(dir, 'empty.txt'), '');
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Home</title>');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><meta charset="UTF-8"><meta http-equiv="Content-Security-Policy" content="${pagePolicy}"><title>Home</title>`,
+  );
   server = spawn(process.execPath, [path.resolve(import.meta.dirname, 'serve.mjs'), dir, '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -149,6 +153,24 @@ describe('methods', () => {
   it('answers HEAD with the headers of GET and no body', async () => {
     const head = await request('/track.mp3', {}, 'HEAD');
     expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, '1000', 0]);
+  });
+});
+
+describe('security headers', () => {
+  it('sends the policy of the page with framing refused, and the other security headers, on every answer', async () => {
+    const answers = await Promise.all([
+      request('/'),
+      request('/track.mp3', { range: 'bytes=0-1' }),
+      request('/missing'),
+      request('/', {}, 'POST'),
+    ]);
+    for (const { headers } of answers) {
+      expect(headers['content-security-policy']).toBe(`${pagePolicy}; frame-ancestors 'none'`);
+      expect(headers['x-frame-options']).toBe('DENY');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(headers['permissions-policy']).toMatch(/^autoplay=\(self\), .*camera=\(\)/);
+    }
   });
 });
 

@@ -229,10 +229,19 @@ export async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
-/** Collects uncaught page errors so a test can assert there were none. */
-export function collectPageErrors(page: Page): string[] {
+/**
+ * Collects uncaught page errors and refusals of the page's security policy (the browser names each
+ * on the console), so a test can assert there were none. `expectedRefusals` matches refusals the
+ * test provokes on purpose.
+ */
+export function collectPageErrors(page: Page, options: { expectedRefusals?: RegExp } = {}): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'error' || !text.includes('Content Security Policy')) return;
+    if (!options.expectedRefusals?.test(text)) errors.push(text);
+  });
   return errors;
 }
 
