@@ -147,7 +147,8 @@ export function pagePolicy(html: string, origins: OutsideOrigins): string {
     ['img-src', ["'self'", 'data:', 'blob:', ...origins.images]],
     // The icon font subsets are written into the style sheet as data: URLs.
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...origins.connect]],
+    // A blob: URL is one of the page's own pictures: reading it back reaches no other host.
+    ['connect-src', ["'self'", 'blob:', ...origins.connect]],
     // The audio element is unlocked on the first tap by a moment of silence written as a data: URL.
     ['media-src', ["'self'", 'data:', ...origins.media]],
     ['worker-src', ["'self'"]],

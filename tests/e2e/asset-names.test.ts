@@ -140,7 +140,8 @@ describe('offline copies of files with such names', () => {
         build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true } });`;
     execFileSync('node', ['--input-type=module', '-e', script], {
       cwd: repoRoot,
-      env: { ...process.env, APP_CONFIG: path.join(repoRoot, configModule) },
+      // The production build, as users get it, whatever mode the test runner set.
+      env: { ...process.env, NODE_ENV: 'production', APP_CONFIG: path.join(repoRoot, configModule) },
       stdio: 'pipe',
     });
     [app, browser] = await Promise.all([startStaticServer(outDir, 0) as Promise<ServedApp>, launchBrowser()]);

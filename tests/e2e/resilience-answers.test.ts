@@ -3,6 +3,7 @@
 // "Try again", and the app goes on working.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { descriptionRefusals } from '../store/route';
 import { answerStorefront, type GraphQLRequestBody } from '../store/service';
 import { collectPageErrors, newContext } from './harness';
 import { appAndBrowser } from './suite';
@@ -159,7 +160,7 @@ describe('bad shop answers', () => {
     const context = await newContext(suite.browser, { acceptLicence: true });
     const shop = await routeShop(context, answer);
     const page = await context.newPage();
-    const errors = collectPageErrors(page);
+    const errors = collectPageErrors(page, { expectedRefusals: descriptionRefusals });
     await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'Band Shirt' }).click();
     const failure = page.locator(visible).getByRole('alert');
@@ -184,7 +185,7 @@ describe('bad shop answers', () => {
     const context = await newContext(suite.browser, { acceptLicence: true });
     const shop = await routeShop(context, abort);
     const page = await context.newPage();
-    const errors = collectPageErrors(page);
+    const errors = collectPageErrors(page, { expectedRefusals: descriptionRefusals });
     await page.goto(suite.app.url);
     // Online first, so the store page itself has loaded; the shop does not answer.
     await page.getByRole('button', { name: 'Band Shirt' }).click();

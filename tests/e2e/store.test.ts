@@ -13,16 +13,9 @@ import {
   plainDescription,
   type HostileShop,
 } from '../store/hostile';
-import { routeShop } from '../store/route';
+import { descriptionRefusals, routeShop } from '../store/route';
 import { collectPageErrors, newContext } from './harness';
 import { appAndBrowser } from './suite';
-
-/**
- * The shop's description markup is parsed before it is sanitised; the security policy refuses the
- * hostile fixtures' event handlers and inline styles as soon as they are parsed, a second fence
- * behind the sanitiser that takes them out.
- */
-const descriptionRefusals = /^(Executing inline event handler|Applying inline style) violates/;
 
 function visiblePage(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');

@@ -4,6 +4,12 @@ import type { BrowserContext } from 'playwright-core';
 import type { HostileShop } from './hostile';
 import { answerStorefront, type GraphQLRequestBody } from './service';
 
+/**
+ * The shop's description markup is parsed before it is sanitised; the security policy refuses the
+ * hostile fixtures' event handlers and inline styles as soon as they are parsed, a second fence
+ * behind the sanitiser that takes them out.
+ */
+export const descriptionRefusals = /^(Executing inline event handler|Applying inline style) violates/;
 // A 1×1 transparent PNG for the shop's pictures.
 const pixel = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
