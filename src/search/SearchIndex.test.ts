@@ -3,6 +3,8 @@ import { SearchIndex } from './SearchIndex';
 import type { SearchResult } from './SearchResult';
 import { assetTrack, audioPlayerActivity, audioPlayerTags, productActivity } from '../app/model/factories';
 import { tagRank, exactRank, wordRank, fuzzyRank } from './ranking';
+import { generatedActivities } from '../../scripts/bench/search/generated';
+import { referenceSearch } from '../../scripts/bench/search/reference';
 import createAppConfig from '../config/index';
 import { shippedTracks } from '../config/shippedTracks';
 
@@ -151,4 +153,48 @@ describe('searching the shipped app', () => {
   )('"$word" of "$title" lists $playlist', ({ word, playlist }) => {
     expect(found(word)).toContain(playlist);
   });
+});
+
+describe('searching many generated playlists', () => {
+  const players = generatedActivities(120);
+  const index = new SearchIndex(players);
+  const answer = (found: readonly SearchResult[]) =>
+    found.map(({ activity, track }) => `${activity.route}${track ? `#${track.index}:${track.title}` : ''}`);
+
+  // Song titles whole, cut short, with a typo, in other letter cases; words; artists; odd texts.
+  const titles = players.flatMap((player) => player.trackSource.map((track) => track.info.title));
+  const sampled = titles.filter((_, i) => i % 97 === 0);
+  const typo = (title: string, i: number) =>
+    title.slice(0, i % title.length) + 'x' + title.slice((i % title.length) + 1);
+  const queries = [
+    ...sampled,
+    ...sampled.map((title, i) => title.slice(0, 1 + (i % title.length))),
+    ...sampled.map(typo),
+    ...sampled.slice(0, 8).map((title) => title.toUpperCase()),
+    'Lant',
+    'lantern',
+    'the',
+    'Juniper & Sons',
+    'The Lantern Orchard',
+    'orchard lantern',
+    'a',
+    ' ',
+    'zqxvj',
+    'harbour lanterns rain copper kettle waltz',
+    'q'.repeat(32),
+  ];
+
+  it('answers every query as a plain implementation of the same rules', () => {
+    const differing = queries.filter(
+      (query) =>
+        JSON.stringify(answer(index.search(query))) !==
+        JSON.stringify(answer(referenceSearch(players, query))),
+    );
+    expect(differing).toEqual([]);
+    // Among the answers: many results, songs named, and results through other tags.
+    const all = queries.flatMap((query) => index.search(query));
+    expect(all.length).toBeGreaterThan(queries.length * 20);
+    expect(all.filter((result) => result.track).length).toBeGreaterThan(all.length / 4);
+    expect(all.some((result) => !result.track)).toBe(true);
+  }, 60_000);
 });

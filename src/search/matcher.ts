@@ -7,11 +7,20 @@ export interface TagMatch {
   readonly score: number;
 }
 
+/** A text that matched, by its position in the matcher's list. */
+export interface IndexedMatch {
+  readonly index: number;
+  readonly score: number;
+}
+
 /** Longest query the fuzzy matcher handles; longer ones are matched word by word. */
 export const maxPatternLength = 32;
 
 /** Score every tag text gets when a long query is matched word by word. */
 export const wordMatchScore = 0.5;
+
+/** The lowest score the fuzzy library gives a text that is not the query itself. */
+const lowestInexactScore = 0.001;
 
 const threshold = 0.6;
 const distance = 100;
@@ -29,57 +38,96 @@ const fuseOptions: IFuseOptions<string> = {
 };
 
 /**
+ * The texts a query may match, with the lowest score each can get: `bounds[i]` for `indices[i]`.
+ * Every text outside `indices` is no match.
+ */
+export interface Candidates {
+  readonly indices: readonly number[];
+  readonly bounds: readonly number[];
+}
+
+/**
  * Matches queries against one fixed list of texts (the distinct tags of the activities),
  * case-insensitively, each text on its own. Build it once per list: the lower-cased texts are
- * kept, and a query first drops the texts it cannot match (a cheap exact test), so the fuzzy
- * library only scores the texts that do match.
+ * kept. A fuzzy query first bounds every text with a cheap exact test, so the fuzzy library only
+ * scores texts that can match; a caller can score fewer still (`candidates`, then `score`).
  */
 export class TagMatcher {
-  private readonly lower: readonly string[];
+  readonly lower: readonly string[];
   private readonly reach = new ReachTest(threshold, distance);
-  private readonly passed: Uint8Array;
+  private readonly bounds: Float64Array;
 
-  constructor(private readonly texts: readonly string[]) {
+  constructor(readonly texts: readonly string[]) {
     this.lower = texts.map((text) => text.toLowerCase());
-    this.passed = new Uint8Array(texts.length);
+    this.bounds = new Float64Array(texts.length);
   }
 
   /** The texts that match the query, best first (ties keep the texts' order). */
   match(query: string): TagMatch[] {
-    if (this.texts.length === 0) return [];
-    if (query.length > maxPatternLength) return this.matchWords(query);
-    const candidates = this.candidates(query);
-    if (candidates.length === 0) return [];
-    // Scored as a list of their own in the texts' order, the candidates get the scores and order
-    // they get among all the texts.
-    return new Fuse(candidates, fuseOptions)
-      .search(query)
-      .map((result) => ({ text: result.item, score: result.score ?? 0 }));
+    return this.matchIndexed(query).map(({ index, score }) => ({ text: this.texts[index]!, score }));
   }
 
-  /** The texts the fuzzy library can match to the query, in the texts' order. */
-  private candidates(query: string): readonly string[] {
+  /** `match`, the texts given by position. */
+  matchIndexed(query: string): IndexedMatch[] {
+    const exact = this.exactAnswer(query);
+    return exact ?? this.score(query, this.candidates(query).indices);
+  }
+
+  /**
+   * The answer to a query the library does not score, or undefined: a query over 32 characters
+   * is matched word by word, and the library answers a blank query with every text.
+   */
+  exactAnswer(query: string): IndexedMatch[] | undefined {
+    if (this.texts.length === 0) return [];
+    if (query.length > maxPatternLength) return this.matchWords(query);
+    if (query.trim() === '') return this.texts.map((_, index) => ({ index, score: 0 }));
+    return undefined;
+  }
+
+  /** The texts a query with no exact answer may match, each with the lowest score it can get. */
+  candidates(query: string): Candidates {
     const lowerQuery = query.toLowerCase();
-    // The library answers a blank query with every text; lower-casing can lengthen a query past
-    // what the test handles.
-    if (query.trim() === '' || lowerQuery.length > ReachTest.maxQueryLength) return this.texts;
-    this.reach.run(lowerQuery, this.lower, this.passed);
-    const candidates: string[] = [];
-    this.passed.forEach((passed, i) => {
-      if (passed) candidates.push(this.texts[i]!);
+    const indices: number[] = [];
+    const bounds: number[] = [];
+    // Lower-casing can lengthen a query past what the test handles: then every text may match.
+    if (lowerQuery.length > ReachTest.maxQueryLength) {
+      this.lower.forEach((text, index) => {
+        indices.push(index);
+        bounds.push(text === lowerQuery ? 0 : lowestInexactScore);
+      });
+      return { indices, bounds };
+    }
+    this.reach.run(lowerQuery, this.lower, this.bounds);
+    this.bounds.forEach((bound, index) => {
+      if (bound === Infinity) return;
+      indices.push(index);
+      // The text equal to the query scores 0; every other score is at least the library's floor.
+      bounds.push(this.lower[index] === lowerQuery ? 0 : Math.max(lowestInexactScore, bound));
     });
-    return candidates;
+    return { indices, bounds };
+  }
+
+  /**
+   * Scores the texts at `indices` (in ascending order) with the fuzzy library: the ones that
+   * match, best first, ties in the texts' order. A text gets the score it gets among all texts.
+   */
+  score(query: string, indices: readonly number[]): IndexedMatch[] {
+    if (indices.length === 0) return [];
+    const texts = indices.map((index) => this.texts[index]!);
+    return new Fuse(texts, fuseOptions)
+      .search(query)
+      .map((result) => ({ index: indices[result.refIndex]!, score: result.score ?? 0 }));
   }
 
   /** A text matches (with one fixed score) when it contains any word of the query. */
-  private matchWords(query: string): TagMatch[] {
+  private matchWords(query: string): IndexedMatch[] {
     const words = query
       .toLowerCase()
       .split(' ')
       .filter((word) => word !== '');
-    const matches: TagMatch[] = [];
-    this.texts.forEach((text, i) => {
-      if (words.some((word) => this.lower[i]!.includes(word))) matches.push({ text, score: wordMatchScore });
+    const matches: IndexedMatch[] = [];
+    this.lower.forEach((text, index) => {
+      if (words.some((word) => text.includes(word))) matches.push({ index, score: wordMatchScore });
     });
     return matches;
   }

@@ -1,13 +1,14 @@
 /**
- * Which texts a fuzzy query can match at all: a cheap, exact test run before the fuzzy scorer,
- * which then only scores texts that pass.
+ * How well a fuzzy query can match each text at best: a cheap, exact bound computed before the
+ * fuzzy scorer, which then only scores texts that can match, and of those only the ones whose
+ * bound can still change an answer.
  *
- * The scorer accepts a text when some stretch of it starting at position `at` lies within `e`
- * character edits (insertions, deletions, substitutions) of the query, with
- * `e / queryLength + at / distance <= threshold`. Every text it accepts has such a stretch; this
- * test finds the fewest edits for every start position (bit-parallel edit distance over the text
- * read backwards, one machine word for the query) and passes a text when one position meets the
- * bound. It never drops a text the scorer would accept.
+ * The scorer (expected location at the start) accepts a text when some stretch of it starting at
+ * position `at` lies within `e` character edits (insertions, deletions, substitutions) of the
+ * query with `e / queryLength + at / distance <= threshold`, and its score is that sum for one such
+ * stretch. This finds the fewest edits for every start position (bit-parallel edit distance over
+ * the text read backwards, one machine word for the query) and keeps the lowest sum: no score the
+ * scorer gives the text is lower, and a text without a sum within the threshold never matches.
  */
 export class ReachTest {
   /** For each UTF-16 code unit, the bits of the positions where it stands in the reversed query. */
@@ -22,16 +23,17 @@ export class ReachTest {
   static readonly maxQueryLength = 32;
 
   /**
-   * Sets `passed[i]` to 1 when `texts[i]` can match `query`, else 0. Query and texts are compared
-   * as given (lower-case both for a case-insensitive match); the query is 1 to 32 code units long.
+   * Sets `bounds[i]` to the lowest sum any stretch of `texts[i]` reaches, or to Infinity when none
+   * is within the threshold. Query and texts are compared as given (lower-case both for a
+   * case-insensitive match); the query is 1 to 32 code units long.
    */
-  run(query: string, texts: readonly string[], passed: Uint8Array): void {
+  run(query: string, texts: readonly string[], bounds: Float64Array): void {
     const m = query.length;
     if (m < 1 || m > ReachTest.maxQueryLength) throw new RangeError('query length out of range');
     const { positions, threshold, distance } = this;
     for (let i = 0; i < m; i++) positions[query.charCodeAt(m - 1 - i)]! |= 1 << i;
     const last = 1 << (m - 1);
-    // No stretch further in than this meets the bound: it would start past threshold * distance.
+    // No stretch that ends further in than this starts within the threshold.
     const reach = Math.floor(threshold * distance) + 2 * m;
     try {
       for (let t = 0; t < texts.length; t++) {
@@ -40,7 +42,7 @@ export class ReachTest {
         let plus = -1;
         let minus = 0;
         let edits = m;
-        let found = 0;
+        let best = Infinity;
         for (let at = Math.min(text.length, reach) - 1; at >= 0; at--) {
           const equal = positions[text.charCodeAt(at)]!;
           const xv = equal | minus;
@@ -53,13 +55,11 @@ export class ReachTest {
           hMinus <<= 1;
           plus = hMinus | ~(xv | hPlus);
           minus = hPlus & xv;
-          // `edits` is now the fewest edits of a stretch starting at `at`; same sum as the scorer.
-          if (edits / m + at / distance <= threshold) {
-            found = 1;
-            break;
-          }
+          // `edits` is now the fewest edits of a stretch starting at `at`; the same sum as the scorer's.
+          const sum = edits / m + at / distance;
+          if (sum <= threshold && sum < best) best = sum;
         }
-        passed[t] = found;
+        bounds[t] = best;
       }
     } finally {
       for (let i = 0; i < m; i++) positions[query.charCodeAt(i)] = 0;
