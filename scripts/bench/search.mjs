@@ -6,6 +6,9 @@
 //   (a fresh fuzzy-library index per query), at 1,000 and 10,000 players: any difference fails;
 // - how the latency grows from 100 to 1,000 to 10,000 players, against the 100-player figure
 //   (10,000 in fewer, longer samples).
+// - typing a query into the built app with those 1,000 players besides the shipped ones, against
+//   typing it into the shipped app: the main thread's long tasks while the query is typed (and,
+//   apart, while the bar opens), and the time from the last key to its results on show.
 // All baselines are measured in this run.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,11 +17,17 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { startStaticServer } from '../serve.mjs';
+import { serveBuild, typeQuery } from './search/typing.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const largeRuns = Number(process.env.BENCH_LARGE_RUNS ?? 3);
+const typingRuns = Number(process.env.BENCH_TYPING_RUNS ?? 3);
 const queryGoalMs = 50;
+const longTaskGoalMs = 50;
+// Typed into the app one key every 120 ms: a name that most of the generated players hold.
+const typed = 'Lantern Orchard';
+const keyMs = 120;
 
 // Typed one after another in the app: titles, prefixes, typos, texts over 32 characters, no match.
 const queries = [
@@ -51,6 +60,7 @@ function fmt(ms) {
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-'));
 let server;
 let browser;
+const apps = [];
 try {
   await build({
     root,
@@ -161,8 +171,53 @@ try {
       line(`search.growth.${size}.${p}`, growth[size][p], growth['100'][p], 'at 100 activities', samples);
     }
   }
+
+  // Typing into the app itself: the search runs in its worker, the page only draws.
+  apps.push(
+    await serveBuild(),
+    await serveBuild(path.join(import.meta.dirname, 'search/manyPlaylists.config.ts')),
+  );
+  const [shippedApp, largeApp] = apps;
+  const typing = { shipped: [], large: [] };
+  for (let i = 0; i < typingRuns; i++) {
+    for (const [mode, app] of i % 2 === 0
+      ? [
+          ['shipped', shippedApp],
+          ['large', largeApp],
+        ]
+      : [
+          ['large', largeApp],
+          ['shipped', shippedApp],
+        ])
+      typing[mode].push(await typeQuery(browser, app.url, typed, keyMs));
+  }
+  const longest = (tasks) => (tasks.length === 0 ? 0 : Math.max(...tasks));
+  const listed = (runs, phase) =>
+    runs.map((run) => `[${run[phase].map((d) => d.toFixed(0)).join(', ')}]`).join(' ');
+  for (const phase of ['typing', 'opening']) {
+    const [large, shipped] = [
+      typing.large.map((r) => longest(r[phase])),
+      typing.shipped.map((r) => longest(r[phase])),
+    ];
+    const goal = phase === 'typing' ? `; goal: none over ${longTaskGoalMs} ms` : '';
+    console.log(
+      `search.${phase}.generated1000x30.longestTask: ${fmt(median(large))} ms (baseline ${fmt(median(shipped))} ms in the shipped app, ` +
+        `median of ${typingRuns} runs${goal}; long tasks per run ${listed(typing.large, phase)} vs ${listed(typing.shipped, phase)} ms)`,
+    );
+  }
+  line(
+    'search.typing.generated1000x30.lastKeyToResults',
+    typing.large.map((r) => r.lastKeyToResults),
+    typing.shipped.map((r) => r.lastKeyToResults),
+    'in the shipped app',
+    typingRuns,
+  );
+  console.log(
+    `search.typing.rows: ${typing.large[0].rows} rows drawn of the results in the large app, ${typing.shipped[0].rows} in the shipped one`,
+  );
 } finally {
   await browser?.close();
   await server?.close();
+  for (const app of apps) await app.close();
   fs.rmSync(work, { recursive: true, force: true });
 }

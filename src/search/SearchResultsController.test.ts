@@ -98,6 +98,17 @@ describe('SearchResultsController', () => {
     await next;
     expect(views().at(-1)).toBe('searchResults:/c');
   });
+  it('shows only the latest query: an earlier one that answers later, or fails, shows nothing', async () => {
+    const { search, pending } = controlledSearch();
+    const controller = new SearchResultsController(search);
+    const { views } = recorder(controller);
+    const running = [controller.runQuery('pa'), controller.runQuery('pap'), controller.runQuery('papr')];
+    pending[2]!.resolve([found('/newest')]);
+    pending[0]!.resolve([found('/oldest')]);
+    pending[1]!.reject(new Error('superseded'));
+    await Promise.all(running);
+    expect(views()).toEqual(['searchCleared:', 'searchResults::loading', 'searchResults:/newest']);
+  });
 });
 
 describe('SearchBarController', () => {

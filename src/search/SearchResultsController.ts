@@ -23,14 +23,15 @@ export const searchCleared: SearchResultsState = Object.freeze({
 });
 
 /**
- * Runs queries and publishes their states; one per page. Queries are not cancelled, but clearing
- * the search (the empty text) ends every query still running: what it finds later is not shown,
- * so the page's content stays on show once the bar has closed.
+ * Runs queries and publishes their states; one per page. Only the latest query shows what it
+ * finds: once a newer query has started, or the search has been cleared (the empty text), what an
+ * earlier query finds or how it fails is not shown, so the page's content stays on show once the
+ * bar has closed and a slow answer never replaces a newer one.
  */
 export class SearchResultsController extends StateController<SearchResultsState> {
   private lastResults: readonly SearchResult[] = noResults;
-  /** Counts the clears; a query publishes only while no clear has come after its start. */
-  private clears = 0;
+  /** Counts the queries started and the clears; a query publishes only while it is the last. */
+  private generation = 0;
 
   constructor(private readonly search: SearchFunction) {
     super(searchCleared);
@@ -43,23 +44,23 @@ export class SearchResultsController extends StateController<SearchResultsState>
 
   async runQuery(text: string): Promise<void> {
     if (text === '') {
-      this.clears += 1;
+      this.generation += 1;
       this.publish(searchCleared);
       return;
     }
     // A trailing space only separates words: keep what is on show.
     if (text.length >= 2 && text.endsWith(' ')) return;
+    const generation = ++this.generation;
     this.publish({ status: 'searchResults', results: this.lastResults, loading: true });
-    const clears = this.clears;
     let results: readonly SearchResult[];
     try {
       results = Object.freeze([...(await this.search(text))]);
     } catch {
-      if (clears === this.clears)
+      if (generation === this.generation)
         this.publish({ status: 'searchFailed', results: noResults, loading: false });
       return;
     }
-    if (clears !== this.clears) return;
+    if (generation !== this.generation) return;
     this.lastResults = results;
     this.publish({ status: 'searchResults', results, loading: false });
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import type { ActivityConfig } from '../app/model/types';
 import { SearchBarController } from './SearchBarController';
@@ -70,5 +70,50 @@ describe('SearchResultsView rows', () => {
       [['About'], ['the app']],
       [['PLAYLIST 3']],
     ]);
+  });
+});
+
+describe('SearchResultsView with a long list', () => {
+  it('draws the first rows, and more each time the end of the drawn rows comes near', async () => {
+    const watched: { callback: IntersectionObserverCallback; element?: Element }[] = [];
+    class NearObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(element: Element) {
+        watched.push({ callback: this.callback, element });
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', NearObserver);
+    try {
+      const { query } = setUp();
+      const list = Array.from({ length: 45 }, (_, i) => result(`PLAYLIST ${i + 1}`));
+      await query('pl', list);
+      const rows = () => screen.getAllByRole('listitem');
+      expect(rows()).toHaveLength(20);
+      // Every row tells its place in the whole list.
+      expect([rows()[0]!.getAttribute('aria-posinset'), rows()[0]!.getAttribute('aria-setsize')]).toEqual([
+        '1',
+        '45',
+      ]);
+
+      const near = () =>
+        act(() => {
+          const { callback, element } = watched.at(-1)!;
+          callback(
+            [{ isIntersecting: true, target: element } as IntersectionObserverEntry],
+            {} as IntersectionObserver,
+          );
+        });
+      near();
+      expect(rows()).toHaveLength(40);
+      near();
+      expect(rows().map((row) => row.textContent)).toEqual(list.map((r) => r.activity.title));
+
+      // A new answer starts again from the first rows.
+      await query('pla', list.slice(0, 30));
+      expect(rows()).toHaveLength(20);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -8,11 +8,13 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { memo } from 'react';
 import { useStateField } from '../core/useStateField';
 import type { SearchBarController } from './SearchBarController';
 import type { SearchResultsController } from './SearchResultsController';
 import { resultTitle } from './resultTitle';
 import type { SearchResult } from './SearchResult';
+import { useRowsInReach } from './useRowsInReach';
 
 interface Props {
   readonly results: SearchResultsController;
@@ -25,6 +27,7 @@ export function SearchResultsView({ results, bar, onOpen }: Props) {
   const status = useStateField(results, (s) => s.status);
   const list = useStateField(results, (s) => s.results);
   const loading = useStateField(results, (s) => s.loading);
+  const rows = useRowsInReach(list);
 
   // A tap on an empty part hides the on-screen keyboard.
   const unfocus = (event: React.MouseEvent) => {
@@ -46,10 +49,17 @@ export function SearchResultsView({ results, bar, onOpen }: Props) {
       <Box sx={{ py: 1 }}>
         {loading ? <LinearProgress sx={{ height: 4 }} aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
         <List disablePadding aria-label="Search results">
-          {list.map((result, i) => (
-            <ResultRow key={`${i}:${result.activity.route}`} result={result} onOpen={onOpen} />
+          {list.slice(0, rows.count).map((result, i) => (
+            <ResultRow
+              key={`${i}:${result.activity.route}`}
+              result={result}
+              position={i + 1}
+              of={list.length}
+              onOpen={onOpen}
+            />
           ))}
         </List>
+        {rows.sentinel}
       </Box>
     );
 
@@ -77,11 +87,28 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
-function ResultRow({ result, onOpen }: { result: SearchResult; onOpen: (r: SearchResult) => void }) {
+interface RowProps {
+  readonly result: SearchResult;
+  /** Its place in the whole list (from 1) and the list's length: not every row may be drawn. */
+  readonly position: number;
+  readonly of: number;
+  readonly onOpen: (result: SearchResult) => void;
+}
+
+// Each new answer holds new result records: a row whose result stands for the same activity and
+// song at the same place is left as it is.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.result.activity === b.result.activity &&
+  a.result.track?.index === b.result.track?.index &&
+  a.position === b.position &&
+  a.of === b.of &&
+  a.onOpen === b.onOpen;
+
+const ResultRow = memo(function ResultRow({ result, position, of, onOpen }: RowProps) {
   const { activity, track } = result;
   const lines = [track && `\u266a ${track.title}`, activity.secondaryText].filter(Boolean);
   return (
-    <ListItem disablePadding>
+    <ListItem disablePadding aria-posinset={position} aria-setsize={of}>
       <ListItemButton onClick={() => onOpen(result)}>
         <ListItemText
           primary={resultTitle(activity.title)}
@@ -99,4 +126,4 @@ function ResultRow({ result, onOpen }: { result: SearchResult; onOpen: (r: Searc
       </ListItemButton>
     </ListItem>
   );
-}
+}, sameRow);

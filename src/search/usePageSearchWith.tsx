@@ -24,15 +24,14 @@ export interface PageSearchControllers {
   readonly results: SearchResultsController;
 }
 
-/** The index and its matcher load with the first open of a search bar or query. */
-const loadSearchIndex = () => import('./SearchIndex');
+/** The search (a worker and the code that talks to it) loads with the first open of a bar or query. */
+const loadSearch = () => import('./appSearch');
 
 export function createPageSearchControllers(
   activities: () => readonly ActivityConfig[],
 ): PageSearchControllers {
   const results = new SearchResultsController((query) =>
-    // Indexes over the same activities share one built index.
-    loadSearchIndex().then(({ SearchIndex }) => new SearchIndex(activities()).search(query)),
+    loadSearch().then(({ searchActivities }) => searchActivities(activities(), query)),
   );
   const bar = new SearchBarController((text) => void results.runQuery(text));
   return { bar, results };
@@ -83,8 +82,10 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
             perform: () => {
               const active = document.activeElement;
               opener.current = active instanceof HTMLElement ? active : null;
-              // Fetch the matcher while the bar opens; a failed fetch shows with the first query.
-              loadSearchIndex().catch(() => {});
+              // Start the search while the bar opens; a failure shows with the first query.
+              loadSearch()
+                .then(({ prepareSearch }) => prepareSearch(servicesRef.current.activities))
+                .catch(() => {});
               bar.openSearch();
             },
           }

@@ -126,15 +126,30 @@ describe('dashboard search', () => {
 
   it('back while the typed words are still being searched brings the grid back for good', async () => {
     const context = await newContext(suite.browser, { acceptLicence: true });
+    // Counts the queries the page sends the search worker and the answers it gets back.
+    await context.addInitScript(() => {
+      const Native = window.Worker;
+      const counts = { sent: 0, answered: 0 };
+      Object.assign(window, { searchWorkerCounts: counts });
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          // After the page's own handler, which is set later and so runs later.
+          this.addEventListener('message', () => setTimeout(() => (counts.answered += 1)));
+        }
+        override postMessage(message: unknown, options?: Transferable[] | StructuredSerializeOptions) {
+          if ((message as { kind?: string }).kind === 'search') counts.sent += 1;
+          super.postMessage(message, options as StructuredSerializeOptions);
+        }
+      };
+    });
     const page = await context.newPage();
     await page.goto(suite.app.url);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
-    // The matcher loads with the first search; hold it until the bar has been closed.
+    // The worker starts with the bar; hold its code until the bar has been closed.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    let matcherUrl = '';
-    await page.route(/\/SearchIndex-[^/]*\.js$/, async (route) => {
-      matcherUrl = route.request().url();
+    await page.route(/\/search\.worker-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -144,12 +159,14 @@ describe('dashboard search', () => {
     await page.goBack();
     await field.waitFor({ state: 'hidden' });
     release();
-    // Once the matcher has run, the searches typed before back have their answers.
-    // (A text, so that the test runner leaves its import alone.)
+    // Once the worker has answered every query it was sent, the answers have had their chance to show.
+    await page.waitForFunction(() => {
+      const counts = (window as unknown as { searchWorkerCounts: { sent: number; answered: number } })
+        .searchWorkerCounts;
+      return counts.sent > 0 && counts.answered === counts.sent;
+    });
     await page.evaluate(
-      `import(${JSON.stringify(matcherUrl)}).then(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      )`,
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
 
     expect(await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' }).isVisible()).toBe(true);
