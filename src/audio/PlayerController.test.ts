@@ -433,6 +433,32 @@ describe('artwork', () => {
     expect(t.reader.extractPicture.mock.calls.length).toBe(reads + 1);
   });
 
+  it('shows the current picture on every page of the playback, with one read per track, before and after Back', async () => {
+    const { t, controller: first, handler } = await started();
+    handler.reportCurrent(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    // A second page of the same playlist, opened over the first.
+    const second = t.make();
+    await settle();
+    expect(second.controller.state).toMatchObject({
+      status: ActivePlayerStatus.imageChanged,
+      artwork: picture(0),
+    });
+    handler.reportCurrent(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const page of [first, second.controller]) expect(page.state.artwork).toEqual(picture(1));
+    // Back: the second page goes; the first follows on.
+    second.controller.close();
+    handler.reportCurrent(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(first.state).toMatchObject({
+      currentIndex: 2,
+      status: ActivePlayerStatus.imageChanged,
+      artwork: picture(2),
+    });
+    expect(t.reader.extractPicture.mock.calls.map(([bytes]) => bytes[0])).toEqual([0, 1, 2]);
+  });
+
   it('extracts once, for the last of three skips within one second', async () => {
     const { t, controller, handler } = await started();
     handler.reportCurrent(0);

@@ -1,4 +1,4 @@
-import { combineLatest, debounceTime, distinctUntilChanged, map, tap, type Subscription } from 'rxjs';
+import { combineLatest, debounceTime, distinctUntilChanged, map, Subscription, tap } from 'rxjs';
 import type { NowPlayingRoute } from '../core/ObservableValue';
 import { StateController } from '../core/StateController';
 import type { LogPort } from '../platform/log';
@@ -39,8 +39,19 @@ const artworkQuietMs = 1000;
  */
 const tagAheadMs = 300;
 
-/** The artwork watcher running for each handler, whichever page started it. */
-const artworkWatchers = new WeakMap<AudioHandler, Subscription>();
+/**
+ * The one artwork watcher of a handler, whichever page started it, and the pages that show its
+ * pictures: every page following the playback shows the current item's picture, read once.
+ */
+interface ArtworkWatch {
+  readonly subscription: Subscription;
+  /** The open pages that follow this handler. */
+  readonly viewers: Set<PlayerController>;
+  /** What the pages show for the item the watcher loaded last, for a page that joins later. */
+  shown?: { readonly id: string; readonly patch: Pick<PlayerState, 'status' | 'artwork'> };
+}
+
+const artworkWatches = new WeakMap<AudioHandler, ArtworkWatch>();
 
 /**
  * Only files of the asset bundle are read for a picture. Network tracks are not read, and neither
@@ -63,8 +74,8 @@ export class PlayerController extends StateController<PlayerState> implements Ar
   private durationSubscription: Subscription | undefined;
   private positionSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
-  /** Outlives close: it keeps the notification's artwork current after the page has gone. */
-  private artworkWatcher: Subscription | undefined;
+  /** The artwork watch this page shows; the watch outlives close, for the notification. */
+  private artworkWatch: ArtworkWatch | undefined;
 
   constructor(
     readonly route: string,
@@ -159,6 +170,7 @@ export class PlayerController extends StateController<PlayerState> implements Ar
   private async startSequence(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
     const { holder, log } = this.deps;
     const previous = holder.handler;
+    if (previous) artworkWatches.get(previous)?.subscription.unsubscribe();
     if (previous) {
       await previous.stop();
       await previous.customAction('dispose');
@@ -183,22 +195,22 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     }
     await this.play();
     this.followPlaying(handler);
-    this.cancel('artworkWatcher');
+    this.leaveArtworkWatch();
     await this.applyDefaultArtwork();
     await this.watchArtwork();
   }
 
   /**
-   * Observes the running handler again without restarting it. The artwork watcher starts again
-   * too, so the pictures keep following the music after the end-of-playlist reset and on a page
-   * opened while its playlist plays.
+   * Observes the running handler again without restarting it. The page joins the handler's
+   * artwork watcher (or starts one, when there is none), so it shows the current item's picture
+   * at once and those of the items after it, without another read.
    */
   async attachToPlayback(): Promise<void> {
     const handler = this.deps.holder.handler;
     if (handler) this.followItem(handler);
     this.followPlaying(handler);
-    this.cancel('artworkWatcher');
-    void this.watchArtwork().catch(() => undefined);
+    if (handler && artworkWatches.has(handler)) this.joinArtworkWatch(artworkWatches.get(handler)!);
+    else void this.watchArtwork().catch(() => undefined);
     if (handler) this.followTimes(handler);
     this.publish({ isStarted: true });
   }
@@ -222,18 +234,19 @@ export class PlayerController extends StateController<PlayerState> implements Ar
   }
 
   /**
-   * Loads artwork for the item the handler rests on for one second. One watcher per handler: a
-   * page that starts one takes over from the watcher of an earlier page, which outlived its close.
+   * Loads artwork for the item the handler rests on for one second, for every page that follows
+   * the handler. One watcher per handler: it replaces one an earlier start left running.
    */
   async watchArtwork(): Promise<void> {
     await this.applyDefaultArtwork();
     const handler = this.deps.holder.handler;
     if (!handler) return;
-    this.cancel('artworkWatcher');
-    artworkWatchers.get(handler)?.unsubscribe();
+    const earlier = artworkWatches.get(handler);
+    earlier?.subscription.unsubscribe();
     // The tag of an item that has rested for most of the quiet second is fetched meanwhile, so
     // that when the timer runs out only parsing and drawing are left.
     let ahead: ReturnType<typeof setTimeout> | undefined;
+    const watch: ArtworkWatch = { subscription: new Subscription(), viewers: earlier?.viewers ?? new Set() };
     const watcher = handler.currentItemStream
       .pipe(
         distinctUntilChanged(sameQueueItem),
@@ -246,34 +259,68 @@ export class PlayerController extends StateController<PlayerState> implements Ar
         }),
         debounceTime(artworkQuietMs),
       )
-      .subscribe((item) => void this.loadArtwork(item).catch(() => undefined));
+      .subscribe((item) => void this.loadArtwork(item, watch).catch(() => undefined));
     watcher.add(() => clearTimeout(ahead));
-    this.artworkWatcher = watcher;
-    artworkWatchers.set(handler, watcher);
+    watch.subscription.add(watcher);
+    artworkWatches.set(handler, watch);
+    this.joinArtworkWatch(watch);
+  }
+
+  /** Shows the pictures of `watch` from now on, starting with what it shows already. */
+  private joinArtworkWatch(watch: ArtworkWatch): void {
+    if (this.artworkWatch !== watch) this.leaveArtworkWatch();
+    if (this.isClosed) return;
+    this.artworkWatch = watch;
+    watch.viewers.add(this);
+    const shown = watch.shown;
+    const current = this.deps.holder.handler && this.state.currentItem;
+    if (shown && (!current || current.id === shown.id)) this.publish(shown.patch);
+  }
+
+  private leaveArtworkWatch(): void {
+    this.artworkWatch?.viewers.delete(this);
+    this.artworkWatch = undefined;
+  }
+
+  /** Publishes an artwork outcome for `item` on every page of the watch (this page without one). */
+  private showArtwork(
+    item: QueueItem,
+    patch: Pick<PlayerState, 'status' | 'artwork'>,
+    watch: ArtworkWatch | undefined,
+  ): void {
+    if (!watch) {
+      this.publish(patch);
+      return;
+    }
+    watch.shown = { id: item.id, patch };
+    for (const viewer of watch.viewers) viewer.publish(patch);
   }
 
   /**
    * Loads the embedded picture of an item (the one the watcher saw; the page's current item by
-   * default). After close the page's state no longer follows the handler, so the watcher's item
-   * is the one that matches what the notification shows.
+   * default) and shows it on the pages of `watch`. After close the page's state no longer follows
+   * the handler, so the watcher's item is the one that matches what the notification shows.
    */
-  async loadArtwork(item: QueueItem | undefined = this.state.currentItem): Promise<void> {
+  async loadArtwork(
+    item: QueueItem | undefined = this.state.currentItem,
+    watch: ArtworkWatch | undefined = this.artworkWatch,
+  ): Promise<void> {
     if (!item) return;
     if (!isBundledId(item.id)) {
-      this.publish({ status: ActivePlayerStatus.imageError, artwork: undefined });
+      this.showArtwork(item, { status: ActivePlayerStatus.imageError, artwork: undefined }, watch);
       return;
     }
     // The tag is read while the default icon is applied, so the picture does not wait for that write.
     const reading = this.deps.artwork.readEmbeddedPicture(item.id);
     reading.catch(() => undefined);
     await this.applyDefaultArtwork();
-    this.publish({ status: ActivePlayerStatus.imageLoading, artwork: undefined });
+    this.showArtwork(item, { status: ActivePlayerStatus.imageLoading, artwork: undefined }, watch);
     const picture = await reading;
     if (picture) {
       await this.deps.artwork.saveArtwork(this, picture, item.title);
-      this.publish({ status: ActivePlayerStatus.imageChanged, artwork: picture });
+      this.showArtwork(item, { status: ActivePlayerStatus.imageChanged, artwork: picture }, watch);
     } else {
-      this.publish({ status: ActivePlayerStatus.imageError, artwork: undefined });
+      this.showArtwork(item, { status: ActivePlayerStatus.imageError, artwork: undefined }, watch);
     }
   }
 
@@ -368,8 +415,7 @@ export class PlayerController extends StateController<PlayerState> implements Ar
       | 'playingSubscription'
       | 'durationSubscription'
       | 'positionSubscription'
-      | 'errorSubscription'
-      | 'artworkWatcher',
+      | 'errorSubscription',
   ): void {
     this[name]?.unsubscribe();
     this[name] = undefined;
@@ -382,5 +428,6 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     this.cancel('durationSubscription');
     this.cancel('positionSubscription');
     this.cancel('errorSubscription');
+    this.leaveArtworkWatch();
   }
 }
