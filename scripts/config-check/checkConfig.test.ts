@@ -11,6 +11,7 @@ import createUrlNamesConfig, {
   urlNameTracks,
 } from '../../tests/configs/url-syntax-names.config';
 import { AudioSourceType } from '../../src/audio/model';
+import createStoreConfig from '../../tests/configs/store.config';
 
 const shipped = createAppConfig();
 const mp3 = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 2, 0, 0, 0xff, 0xfb, 0x90, 0x64]);
@@ -44,6 +45,29 @@ function withNetworkTrack(url: string): AppConfig {
   return withActivity(0, { trackSource });
 }
 const secondTitle = firstTracks[1]!.info.title;
+
+/** The shipped configuration with the first playlist's dashboard card changed by `patch`. */
+const firstCardKey = Object.keys(shipped.activities[0]!.items)[0]!;
+const firstCard = shipped.activities[0]!.items[firstCardKey]!;
+const firstCardAt = `activity "PLAYLIST 1" (${firstPlayer.route}), card "${firstCardKey}"`;
+function withFirstCard(patch: object): AppConfig {
+  const activities = shipped.activities.map((entry, i) =>
+    i === 0 ? { ...entry, items: { [firstCardKey]: { ...firstCard, ...patch } as typeof firstCard } } : entry,
+  );
+  return { ...shipped, activities };
+}
+
+const storeApp = createStoreConfig();
+const firstProductIndex = storeApp.activities.findIndex((e) => e.config.kind === 'product');
+const firstProduct = storeApp.activities[firstProductIndex]!.config;
+function withFirstProduct(patch: object): AppConfig {
+  const activities = storeApp.activities.map((entry, i) =>
+    i === firstProductIndex
+      ? { ...entry, config: { ...entry.config, ...patch } as typeof entry.config }
+      : entry,
+  );
+  return { ...storeApp, activities };
+}
 
 const cases: [string, AppConfig, AssetReader, string][] = [
   ...[
@@ -144,6 +168,54 @@ const cases: [string, AppConfig, AssetReader, string][] = [
     'statistics.signingKey: is not 8 lower-case hexadecimal digits',
   ],
   [
+    'a colour of more than 8 hex digits',
+    withFirstCard({ shape: { ...firstCard.shape, borderColor: 0x1ff8fed32 } }),
+    filesOf(shipped),
+    `${firstCardAt}, shape.borderColor: 0x1FF8FED32 has more than 8 hex digits (0xAARRGGBB)`,
+  ],
+  [
+    'a misspelt optional field of a card',
+    withFirstCard({ titelStyle: { fontSize: 20 } }),
+    filesOf(shipped),
+    `${firstCardAt}, titelStyle: is no field of this record (misspelt?); it would be ignored`,
+  ],
+  [
+    'a navigation kind that is none of its values',
+    withActivity(0, { navigationKind: 'drawr' }),
+    filesOf(shipped),
+    `activity "PLAYLIST 1" (${firstPlayer.route}), navigationKind: "drawr" is none of "none", "drawer", "backButton" or "null"`,
+  ],
+  [
+    'a developer page address without its scheme',
+    withActivity(5, { developerPageUrl: 'example.com/dev' }),
+    filesOf(shipped),
+    'activity "About" (/about), developerPageUrl: "example.com/dev" is no absolute address: write it with its scheme, as "https://example.com/dev"',
+  ],
+  [
+    'a shop address given as a URL',
+    { ...storeApp, store: { ...storeApp.store!, shopAddress: 'https://shop.example.com/' } },
+    filesOf(storeApp),
+    'app, store.shopAddress: "https://shop.example.com/" is not a host name followed by "/": write it as "shop.example.com/", without "https://"',
+  ],
+  [
+    'a product id not in the global id form',
+    withFirstProduct({ productId: '7480237326580' }),
+    filesOf(storeApp),
+    `activity "${firstProduct.title}" (${firstProduct.route}), productId: "7480237326580" is not a global product id`,
+  ],
+  [
+    'an asset path written from the repository',
+    withActivity(5, { backgroundImage: 'public/downloaded_assets/file_1650852317078.jpg' }),
+    filesOf(shipped, { 'public/downloaded_assets/file_1650852317078.jpg': undefined }),
+    'asset "public/downloaded_assets/file_1650852317078.jpg" does not exist; asset paths are relative to public/: write "downloaded_assets/file_1650852317078.jpg"',
+  ],
+  [
+    'an asset path written from the site root',
+    withActivity(5, { backgroundImage: '/downloaded_assets/file_1650852317078.jpg' }),
+    filesOf(shipped, { '/downloaded_assets/file_1650852317078.jpg': undefined }),
+    'asset "/downloaded_assets/file_1650852317078.jpg" does not exist; asset paths are relative, without a leading "/": write "downloaded_assets/file_1650852317078.jpg"',
+  ],
+  [
     'a plain-http statistics server',
     { ...shipped, statistics: { ...shipped.statistics, serverUrl: 'http://stats.example.com' } },
     filesOf(shipped),
@@ -200,6 +272,40 @@ const overOfflineLimit = new Uint8Array(offlineCacheFileLimitBytes + 1024 * 1024
 overOfflineLimit.set(mp3);
 
 const warningCases: [string, AppConfig, AssetReader, string][] = [
+  [
+    'an interstitial delay that reads as seconds',
+    { ...shipped, interstitialDelayMs: 90 },
+    filesOf(shipped),
+    'app, interstitialDelayMs: is 90 ms, so an interstitial may show at almost every opening; the delay is in milliseconds (90 s is 90000)',
+  ],
+  [
+    'one mp3 under two titles',
+    withActivity(0, {
+      trackSource: firstTracks.map((track, i) =>
+        i === 1 ? { ...track, location: firstTracks[0]!.location } : track,
+      ),
+    }),
+    filesOf(shipped),
+    `trackSource[1] "${secondTitle}": plays "${firstTrack}", the file already listed as "${firstTracks[0]!.info.title}"`,
+  ],
+  [
+    'a colour of 7 hex digits',
+    withFirstCard({ cardColor: 0xff8fed3 }),
+    filesOf(shipped),
+    `${firstCardAt}, cardColor: 0x0FF8FED3 is almost transparent (alpha 15 of 255): 7 hex digits?`,
+  ],
+  [
+    'a border colour without alpha',
+    withFirstCard({ shape: { ...firstCard.shape, borderColor: 0x8fed32 } }),
+    filesOf(shipped),
+    `${firstCardAt}, shape.borderColor: 0x008FED32 has alpha 00 and is invisible: 6 hex digits?`,
+  ],
+  [
+    'a caption band without alpha behind a visible title',
+    withFirstCard({ titleStyle: undefined, captionBandColor: 0x222222 }),
+    filesOf(shipped),
+    `${firstCardAt}, captionBandColor: 0x00222222 has alpha 00 and is invisible`,
+  ],
   [
     'a tag that claims more bytes than the file holds',
     shipped,
@@ -289,6 +395,17 @@ describe('configuration check', () => {
     const texts = findings.map(formatFinding).join('\n');
     for (const { file } of [...urlNameTracks, urlNameImages.card, urlNameImages.background])
       expect(texts).toContain(`/${file}" holds`);
+  });
+
+  it('finds nothing wrong with the store app, and makes each product page an error in an app without a store', async () => {
+    expect(await checkConfig(storeApp, filesOf(storeApp))).toEqual([]);
+    const noStore = { ...storeApp, store: undefined };
+    const errors = (await checkConfig(noStore, filesOf(noStore))).map(formatFinding);
+    const products = storeApp.activities.filter((e) => e.config.kind === 'product');
+    expect(errors).toHaveLength(products.length);
+    expect(errors[0]).toBe(
+      `error: activity "${firstProduct.title}" (${firstProduct.route}), kind: is a store product page, but the AppConfig has no store: add store: { shopAddress, storefrontAccessToken, useCache }`,
+    );
   });
 
   it('never prints the signing key', async () => {

@@ -5,6 +5,7 @@ import { readPicture } from '../../src/audio/artwork/extractPicture';
 import { bytesReadForArtwork } from '../../src/audio/artwork/id3Header';
 import { isHttpUrl } from '../../src/audio/networkUrl';
 import { mebibytes, offlineCacheFileLimitBytes } from './offlineCache';
+import { valueIssues } from './valueSchema';
 
 export interface Finding {
   readonly level: 'error' | 'warning';
@@ -100,7 +101,7 @@ export async function checkConfig(
   const checkAsset = (where: string, field: string, path: string | undefined) => {
     if (path === undefined) return;
     const bytes = assets.read(path);
-    if (bytes === undefined) error(where, field, `asset "${path}" does not exist`);
+    if (bytes === undefined) error(where, field, `asset "${path}" does not exist${pathHint(path)}`);
     else {
       checkAssetName(where, field, path);
       checkOfflineSize(where, field, path, bytes);
@@ -153,7 +154,7 @@ export async function checkConfig(
         if (track.sourceType !== 'assets') continue;
         const path = track.location.trim();
         const bytes = assets.read(path);
-        if (bytes === undefined) error(where, field, `track file "${path}" does not exist`);
+        if (bytes === undefined) error(where, field, `track file "${path}" does not exist${pathHint(path)}`);
         else if (bytes.length === 0) error(where, field, `track file "${path}" is empty`);
         else if (!looksLikeMp3(bytes))
           error(where, field, `track file "${path}" is not an mp3 (no ID3 tag or frame sync at its start)`);
@@ -187,9 +188,27 @@ export async function checkConfig(
     if (!adUnitId.test(p.adUnitId))
       error('app', `bannerPlacements[${i}].adUnitId`, `"${p.adUnitId}" is not an ad unit id`);
   });
-  if (!Number.isSafeInteger(config.interstitialDelayMs) || config.interstitialDelayMs < 0) {
-    error('app', 'interstitialDelayMs', 'must be a whole number of milliseconds, 0 or more');
+  const delay = config.interstitialDelayMs;
+  if (Number.isSafeInteger(delay) && delay > 0 && delay < 1000)
+    warning(
+      'app',
+      'interstitialDelayMs',
+      `is ${delay} ms, so an interstitial may show at almost every opening; the delay is in milliseconds (${delay} s is ${delay * 1000})`,
+    );
+  for (const issue of valueIssues(config)) {
+    const { where, field } = locate(config, issue.path);
+    error(where, field, issue.message);
   }
+  sameFileUnderTwoTitles(config, warning);
+  colourWarnings(config, warning);
+  if (!config.store)
+    for (const { config: activity } of config.activities)
+      if (activity.kind === 'product')
+        error(
+          describe(activity),
+          'kind',
+          'is a store product page, but the AppConfig has no store: add store: { shopAddress, storefrontAccessToken, useCache }',
+        );
   let serverUrl: URL | undefined;
   try {
     serverUrl = new URL(config.statistics.serverUrl);
@@ -214,9 +233,157 @@ export async function checkConfig(
   for (const { where, glyph } of icons?.glyphs ?? []) {
     if (icons!.covered(glyph)) continue;
     const hex = glyph.codePoint.toString(16).toUpperCase().padStart(4, '0');
-    error('app', where, `icon U+${hex} is not in the bundled ${glyph.fontFamily} font`);
+    const place = locate(
+      config,
+      where
+        .split(/\.|\[|\]\.?/)
+        .filter(Boolean)
+        .map(keyOf),
+    );
+    error(place.where, place.field, `icon U+${hex} is not in the bundled ${glyph.fontFamily} font`);
   }
-  return findings;
+  // The same activity reached twice (from the list and from a card or the drawer) is one finding.
+  const seenFindings = new Set<string>();
+  return findings.filter((f) => {
+    const text = formatFinding(f);
+    if (seenFindings.has(text)) return false;
+    seenFindings.add(text);
+    return true;
+  });
+}
+
+const keyOf = (segment: string): string | number => (/^\d+$/.test(segment) ? Number(segment) : segment);
+
+/** Where a value sits: the activity (and card) it belongs to, or "app", and the field's path below that. */
+function locate(config: AppConfig, path: readonly (string | number)[]): { where: string; field: string } {
+  let where = 'app';
+  let rest = [...path];
+  // activities[i].config.… and activities[i].items.<key>.…
+  if (path[0] === 'activities' && typeof path[1] === 'number') {
+    const entry = config.activities[path[1]];
+    if (entry) {
+      where = describe(entry.config);
+      if (path[2] === 'items' && path[3] !== undefined) {
+        where += `, card "${path[3]}"`;
+        rest = path.slice(4);
+      } else rest = path.slice(path[2] === 'config' ? 3 : 2);
+    }
+  }
+  // An activity reached through a card's target or a drawer entry is named as the activity.
+  let value: unknown = config;
+  let at = 0;
+  for (const [i, key] of path.entries()) {
+    value = (value as Record<string | number, unknown> | undefined)?.[key];
+    const record = value as { kind?: unknown; route?: unknown } | undefined;
+    if (i > 2 && record && typeof record.route === 'string' && typeof record.kind === 'string') {
+      where = describe(record as ActivityConfig);
+      at = i + 1;
+    }
+  }
+  if (at > 0) rest = path.slice(at);
+  const field = rest
+    .map((key, i) => (typeof key === 'number' ? `[${key}]` : i === 0 ? key : `.${key}`))
+    .join('');
+  return { where, field: field || 'value' };
+}
+
+/** A hint for an asset path written from the repository or the site root. */
+function pathHint(path: string): string {
+  if (path.startsWith('public/'))
+    return `; asset paths are relative to public/: write "${path.slice('public/'.length)}"`;
+  if (path.startsWith('/'))
+    return `; asset paths are relative, without a leading "/": write "${path.replace(/^\/+/, '')}"`;
+  return '';
+}
+
+/** One mp3 under two titles: two titles play the same file. */
+function sameFileUnderTwoTitles(
+  config: AppConfig,
+  warning: (where: string, field: string, message: string) => void,
+): void {
+  const titles = new Map<string, Set<string>>();
+  const first = new Map<string, { where: string; field: string }>();
+  for (const { config: activity } of config.activities) {
+    if (activity.kind !== 'audioPlayer') continue;
+    activity.trackSource.forEach((track, i) => {
+      if (track.sourceType !== 'assets') return;
+      const path = track.location.trim();
+      const seen = titles.get(path) ?? new Set<string>();
+      if (seen.size > 0 && !seen.has(track.info.title))
+        warning(
+          describe(activity),
+          `trackSource[${i}] "${track.info.title}"`,
+          `plays "${path}", the file already listed as "${[...seen][0]}" (${first.get(path)!.where}, ${first.get(path)!.field}): two titles play the same file`,
+        );
+      if (seen.size === 0) first.set(path, { where: describe(activity), field: `trackSource[${i}]` });
+      seen.add(track.info.title);
+      titles.set(path, seen);
+    });
+  }
+}
+
+const alpha = (argb: number) => Math.floor(argb / 0x1000000);
+const hex = (argb: number) => `0x${argb.toString(16).toUpperCase().padStart(8, '0')}`;
+
+/**
+ * Colours that are legal but almost surely written wrong: an alpha of 0x01 to 0x0F (a colour of 7
+ * hex digits), and, where the colour must show, no alpha at all (6 hex digits: fully transparent).
+ */
+function colourWarnings(
+  config: AppConfig,
+  warning: (where: string, field: string, message: string) => void,
+): void {
+  const sevenDigits = (where: string, field: string, colour: unknown) => {
+    if (typeof colour !== 'number' || !Number.isInteger(colour)) return;
+    const a = alpha(colour);
+    if (a >= 0x01 && a <= 0x0f)
+      warning(
+        where,
+        field,
+        `${hex(colour)} is almost transparent (alpha ${a} of 255): 7 hex digits? Colours are 0xAARRGGBB`,
+      );
+  };
+  const mustShow = (where: string, field: string, colour: unknown) => {
+    if (typeof colour === 'number' && alpha(colour) === 0 && colour !== 0)
+      warning(
+        where,
+        field,
+        `${hex(colour)} has alpha 00 and is invisible: 6 hex digits? Colours are 0xAARRGGBB, opaque is 0xFF…`,
+      );
+  };
+  const theme = (where: string, prefix: string, spec: AppConfig['theme'] | undefined) => {
+    if (!spec) return;
+    for (const [role, colour] of Object.entries(spec.colourScheme ?? {})) {
+      sevenDigits(where, `${prefix}colourScheme.${role}`, colour);
+      mustShow(where, `${prefix}colourScheme.${role}`, colour);
+    }
+  };
+  theme('app', 'theme.', config.theme);
+  for (const entry of config.activities) {
+    const activity = entry.config;
+    theme(describe(activity), 'theme.', activity.theme);
+    for (const [key, item] of Object.entries(entry.items)) {
+      const where = `${describe(activity)}, card "${key}"`;
+      sevenDigits(where, 'cardColor', item.cardColor);
+      sevenDigits(where, 'captionBandColor', item.captionBandColor);
+      sevenDigits(where, 'shape.borderColor', item.shape?.borderColor);
+      if (item.shape?.borderStyle === 'solid' && item.shape.borderWidth > 0)
+        mustShow(where, 'shape.borderColor', item.shape.borderColor);
+      const visible = (text: string, style: typeof item.titleStyle) =>
+        text !== '' &&
+        (style === undefined ||
+          (style.fontSize !== 0 && (style.color === undefined || alpha(style.color) > 0)));
+      if (visible(item.title, item.titleStyle) || visible(item.subtitle, item.subtitleStyle))
+        mustShow(where, 'captionBandColor', item.captionBandColor);
+      for (const [name, style] of [
+        ['titleStyle', item.titleStyle],
+        ['subtitleStyle', item.subtitleStyle],
+      ] as const) {
+        sevenDigits(where, `${name}.color`, style?.color);
+        if (style && style.fontSize !== 0) mustShow(where, `${name}.color`, style.color);
+      }
+    }
+  }
 }
 
 function checkSlots(

@@ -7,6 +7,7 @@ import createAppConfig from '../../src/config/index';
 import { fontCodePoint } from '../../src/app/iconGlyphs';
 import type { AppConfig } from '../../src/app/model/types';
 import { checkConfig, formatFinding } from '../config-check/checkConfig';
+import { shippedWith } from '../../tests/configs/shippedWith';
 import { configuredGlyphs, cutIconFont, fontCoverage, iconFonts } from './iconFonts';
 
 /** Glyph ids a font shapes `text` into. */
@@ -65,17 +66,29 @@ describe('icon fonts', () => {
     expect(configuredGlyphs(shipped).length).toBeGreaterThan(0);
     expect(await errorsOf(shipped)).toEqual([]);
 
-    const index = shipped.activities.findIndex((entry) => entry.config.kind === 'audioPlayer');
-    const activities = shipped.activities.map((entry, i) =>
-      i === index
-        ? {
-            ...entry,
-            config: { ...entry.config, icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xe000 } },
-          }
-        : entry,
-    ) as AppConfig['activities'];
-    expect(await errorsOf({ ...shipped, activities })).toEqual([
-      `error: app, activities[${index}].config.icon: icon U+E000 is not in the bundled FontAwesome5_Solid font`,
+    // The first playlist with a glyph the font lacks, its drawer entry holding a copy of it (as a
+    // module that writes the activity out twice): the error names the playlist, once.
+    let first = true;
+    const withIcon = shippedWith((activity) => {
+      if (activity.kind !== 'audioPlayer' || !first) return activity;
+      first = false;
+      return { ...activity, icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xe000 } };
+    });
+    const changed: AppConfig = {
+      ...withIcon,
+      drawer: {
+        ...withIcon.drawer,
+        entries: withIcon.drawer.entries.map((e) =>
+          e.kind === 'entry' ? { ...e, activity: { ...e.activity, icon: { ...e.activity.icon } } } : e,
+        ),
+      },
+    };
+    const player = changed.activities.find((entry) => entry.config.kind === 'audioPlayer')!.config;
+    expect(
+      configuredGlyphs(changed).filter(({ glyph }) => glyph.codePoint === 0xe000).length,
+    ).toBeGreaterThan(1);
+    expect(await errorsOf(changed)).toEqual([
+      `error: activity "${player.title}" (${player.route}), icon: icon U+E000 is not in the bundled FontAwesome5_Solid font`,
     ]);
   });
 });
