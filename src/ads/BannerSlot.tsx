@@ -24,6 +24,10 @@ const emptyView = <Box sx={{ width: 0, height: 0 }} />;
  * and the app taking it over), already holds the box for an activity that shows banners: the
  * bottom of the page does not change under the user when the banner comes. Once mounted, the
  * slot follows the controller, so where ads are off for the process the box goes.
+ *
+ * The box stands on the bottom safe-area inset, where the ads plugin draws its banner (iOS:
+ * BannerExecutor.swift pins the view to the safe area's bottom; Android 15+: BannerExecutor.java
+ * adds the bottom system-bar inset to its margin): the page's content ends above both.
  */
 export function BannerSlot({ activity, controller }: BannerSlotProps) {
   const { name, index } = useRoute();
@@ -42,7 +46,12 @@ export function BannerSlot({ activity, controller }: BannerSlotProps) {
   if (!hasBox) return emptyView;
   const View = banner?.View;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }} data-banner-slot="">
+    // The native banner stands on the bottom inset (the ads plugin pins it to the safe area on
+    // iOS and lifts it by the navigation bar on Android 15+): the box stands there too.
+    <Box
+      sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}
+      data-banner-slot=""
+    >
       <Box
         sx={{
           width: BANNER_WIDTH,
