@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { LogPort } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import { useAppServices } from './AppServices';
-import { useBackStep } from './navigation/StackNavigator';
+import { useBackStep, useNavigator } from './navigation/StackNavigator';
 
 export const licenceAcceptedKey = 'licenseAgreementAccepted';
 
@@ -46,6 +46,7 @@ export async function licenceNeeded(preferences: PreferencesPort, log: LogPort):
  */
 export function LicenceGate() {
   const { ports } = useAppServices();
+  const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const [needed, setNeeded] = useState(false);
   const started = useRef(false);
@@ -62,6 +63,12 @@ export function LicenceGate() {
 
   // The dialog is a route: the system back action closes it without storing anything.
   useBackStep(open, () => setOpen(false));
+  // Once it has closed, the keyboard carries on from the page's first control.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) wasOpen.current = true;
+    else if (wasOpen.current) navigator.focusTopPage();
+  }, [open, navigator]);
 
   if (!needed) return null;
   // The dialog draws over the page, so nothing moves while it loads.

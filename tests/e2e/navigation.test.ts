@@ -256,3 +256,62 @@ describe('taps at the same instant in the drawer', () => {
     await context.close();
   });
 });
+
+describe('focus after a page change', () => {
+  const suite = appAndBrowser();
+  /** The label of the focused control and the route of the page holding it. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return {
+        control: active?.getAttribute('aria-label') ?? active?.tagName,
+        route: active?.closest('[data-route]')?.getAttribute('data-route'),
+      };
+    });
+  const waitForFocus = (page: Page, control: string, route: string) =>
+    page.waitForFunction(
+      ([control, route]) => {
+        const active = document.activeElement;
+        const holder = active?.closest('[data-route]:not([aria-hidden])');
+        return active?.getAttribute('aria-label') === control && holder?.getAttribute('data-route') === route;
+      },
+      [control, route],
+      { timeout: 10_000 },
+    );
+
+  it('goes to the first control after ACCEPT, after "Close ad" and after Back', async () => {
+    const context = await newContext(suite.browser);
+    await answerPing(context, '{"isEnabled": true, "interstitialDelay": 0}');
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(suite.app.url);
+
+    const licence = page.getByRole('dialog', { name: 'Launch license agreement' });
+    await licence.getByRole('button', { name: 'ACCEPT' }).click();
+    await licence.waitFor({ state: 'detached' });
+    await waitForFocus(page, 'Search', dashboardRoute).catch(async () => {
+      throw new Error(`after ACCEPT the focus is on ${JSON.stringify(await focused(page))}`);
+    });
+
+    await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await waitForFocus(page, 'Back', firstPlaylistRoute).catch(async () => {
+      throw new Error(`after "Close ad" the focus is on ${JSON.stringify(await focused(page))}`);
+    });
+
+    // About, then back by the in-app arrow and by the browser's Back
+    await visiblePage(page).getByRole('button', { name: 'About' }).click();
+    await waitForFocus(page, 'Back', '/about');
+    await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForFocus(page, 'Back', firstPlaylistRoute).catch(async () => {
+      throw new Error(`after the back arrow the focus is on ${JSON.stringify(await focused(page))}`);
+    });
+    await page.goBack();
+    await waitForFocus(page, 'Search', dashboardRoute).catch(async () => {
+      throw new Error(`after Back the focus is on ${JSON.stringify(await focused(page))}`);
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { HistorySync, browserHistory, type HistoryLike } from './HistorySync';
+import { focusFirstControl } from './pageFocus';
 
 /** Told of every change of the page stack. */
 export interface NavigationObserver {
@@ -30,6 +31,12 @@ export interface Navigator {
    * `onBack` is called when it is popped. The returned function removes it when its owner closes it.
    */
   pushUnnamed(onBack: () => void): () => void;
+  /**
+   * Moves the focus to the top page's first control unless it stands inside that page (after a
+   * dialog that belongs to no page has closed, for example). The navigator does it by itself
+   * whenever another page comes on top.
+   */
+  focusTopPage(): void;
 }
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
@@ -58,7 +65,7 @@ export type { HistoryLike } from './HistorySync';
  * The page stack. Each route above the first has one session-history entry, so the browser's
  * back pops it and history follows the pops and pushes made here (see `HistorySync`).
  */
-export class PageStack implements Navigator {
+export class PageStack implements Omit<Navigator, 'focusTopPage'> {
   private entries: readonly StackEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
@@ -266,18 +273,49 @@ export function StackNavigator({
     () => stack.stack,
     () => stack.stack,
   );
-  const navigator = useMemo<Navigator>(
-    () => ({ push: stack.push, pop: stack.pop, canPop: stack.canPop, pushUnnamed: stack.pushUnnamed }),
-    [stack],
-  );
+  const pages = useRef<HTMLDivElement>(null);
+  const pageFocus = useRef<{ frame: number; stop: () => void } | undefined>(undefined);
+  const navigator = useMemo<Navigator>(() => {
+    const focusTopPage = () => {
+      const pending = pageFocus.current;
+      if (pending) {
+        cancelAnimationFrame(pending.frame);
+        pending.stop();
+      }
+      // After the frame, when what closed has let the focus go and the page takes input.
+      const request = { stop: () => {}, frame: 0 };
+      request.frame = requestAnimationFrame(() => {
+        const page = pages.current?.querySelector('[data-route]:not([aria-hidden])');
+        if (page) request.stop = focusFirstControl(page);
+      });
+      pageFocus.current = request;
+    };
+    return {
+      push: stack.push,
+      pop: stack.pop,
+      canPop: stack.canPop,
+      pushUnnamed: stack.pushUnnamed,
+      focusTopPage,
+    };
+  }, [stack]);
   let topPage = -1;
   entries.forEach((entry, i) => {
     if (entry.name !== undefined) topPage = i;
   });
+  // Another page on top (pushed, or uncovered by a pop): the focus goes to its first control, so a
+  // keyboard user carries on from there, not from the top of the document.
+  const topPageId = entries[topPage]?.id;
+  const focusedPageId = useRef(topPageId);
+  const dialogOnTop = entries[entries.length - 1]?.name === undefined;
+  useEffect(() => {
+    if (focusedPageId.current === topPageId || dialogOnTop) return;
+    focusedPageId.current = topPageId;
+    navigator.focusTopPage();
+  }, [topPageId, dialogOnTop, navigator]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div ref={pages} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {entries.map((entry, i) =>
           entry.name === undefined ? null : (
             <div
