@@ -158,6 +158,9 @@ describe('the dashboard after Back', () => {
 
 /** Clicks every element `locator` matches within one task: taps that arrive at the same instant. */
 async function tapAllAtOnce(locator: Locator): Promise<void> {
+  // Clicks sent from the page go past the first screen drawn at build time, which takes no taps
+  // until the app has taken it over.
+  await locator.page().waitForFunction(() => !document.getElementById('root')!.hasAttribute('inert'));
   await locator.evaluateAll((elements) => elements.forEach((element) => (element as HTMLElement).click()));
 }
 
@@ -220,6 +223,7 @@ describe('taps at the same instant', () => {
     await page.goto(suite.app.url);
     const link = visiblePage(page).getByRole('button', { name: 'Nilai Aplikasi' });
     await link.waitFor();
+    await page.waitForFunction(() => !document.getElementById('root')!.hasAttribute('inert'));
     const popup = context.waitForEvent('page');
     await link.evaluate((card) => {
       (card as HTMLElement).click();
