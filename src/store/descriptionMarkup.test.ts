@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { descriptionDepthBound, descriptionSizeBound } from './bounds';
 import { nestsDeeperThan, plainDescriptionText } from './descriptionMarkup';
 
@@ -19,10 +19,11 @@ describe('nestsDeeperThan', () => {
 
   it('stops at the bound, so a deep document costs no more than the bound', () => {
     const deep = nested(200_000);
-    const started = performance.now();
+    const tagsRead = vi.spyOn(RegExp.prototype, 'exec');
     expect(nestsDeeperThan(deep, descriptionDepthBound)).toBe(true);
-    // Reading 65 tags of 1.2 MB; a full scan took far longer.
-    expect(performance.now() - started).toBeLessThan(50);
+    // One tag past the bound is enough to know; a full scan would read all 400,000.
+    expect(tagsRead.mock.calls.length).toBe(descriptionDepthBound + 1);
+    tagsRead.mockRestore();
   });
 });
 
