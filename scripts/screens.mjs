@@ -165,6 +165,23 @@ async function player(size) {
   await context.close();
 }
 
+/** The now-playing bar over the banner while PLAYLIST 1 plays: on the dashboard and on PLAYLIST 2. */
+async function nowPlaying(size) {
+  const { context, page } = await openPage(size, shipped.url);
+  await openPlaylist(page);
+  await top(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await top(page).getByTestId('artwork').locator('img').waitFor({ timeout: 20_000 });
+  await page.goBack();
+  const bar = top(page).getByRole('complementary', { name: 'Now playing' });
+  await bar.locator('img').waitFor();
+  await shot(page, size, '11-now-playing');
+  await top(page).getByRole('button', { name: 'PLAYLIST 2' }).click();
+  await top(page).getByRole('heading', { name: 'PLAYLIST 2' }).waitFor();
+  await bar.waitFor();
+  await shot(page, size, '12-now-playing-playlist');
+  await context.close();
+}
+
 async function errorSnackbar(size) {
   const { context, page } = await openPage(size, corrupt.url);
   await openPlaylist(page);
@@ -199,7 +216,7 @@ let failed = false;
 try {
   for (const size of sizes) {
     console.log(`${size.name} (${size.viewport.width}×${size.viewport.height}):`);
-    for (const take of [licence, dashboardAndSearch, player, errorSnackbar, about, storePage]) {
+    for (const take of [licence, dashboardAndSearch, player, nowPlaying, errorSnackbar, about, storePage]) {
       try {
         await take(size);
       } catch (error) {

@@ -11,14 +11,17 @@ import { assetUrl } from './app/assetUrl';
 import { buildSettings } from './app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from './app/frameExtensions';
 import { findActivity, resolveDashboardItems } from './app/model/lookup';
+import type { ActivityConfig } from './app/model/types';
 import { NavigationController } from './app/navigation/NavigationController';
 import { StatusBarObserver } from './app/navigation/StatusBarObserver';
 import { RootApp, type ActivityPages } from './app/RootApp';
 import { listenOnWindow, startApp, type StartupSteps } from './app/startup';
 import { TagReaderClient } from './audio/artwork/TagReaderClient';
 import { AudioHandlerHolder, type CreateBackgroundAudioHandler } from './audio/AudioHandler';
-import { AudioServicesContext, type AudioServices } from './audio/audioServices';
+import { AudioServicesContext, playWithoutPage, type AudioServices } from './audio/audioServices';
 import { AudioElementHost, HtmlAudioEngine } from './audio/engine/HtmlAudioEngine';
+import { NowPlayingController, type NowPlayingPlaylist } from './audio/nowPlaying/NowPlayingController';
+import { queueItemsOf } from './audio/TrackLoader';
 import { NowPlayingRoute } from './core/ObservableValue';
 import { nativeAssets } from './platform/assets.native';
 import { webAssets } from './platform/assets.web';
@@ -28,6 +31,7 @@ import { webDevice } from './platform/device.web';
 import { nativeFiles } from './platform/files.native';
 import { withFallback } from './platform/files.fallback';
 import { memoryFiles } from './platform/files.memory';
+import { imageTypeOf, pathOfFileUri } from './platform/files';
 import { webFiles } from './platform/files.web';
 import { nativeLifecycle, onNativeBackButton } from './platform/lifecycle.native';
 import { webLifecycle } from './platform/lifecycle.web';
@@ -61,6 +65,7 @@ import { requestTrackingAuthorization } from './reporting/tracking';
 import { usePageSearch } from './search/usePageSearch';
 import { fetchHttpGet, nativeHttpGet } from './stats/httpGet';
 import { StatisticsClient } from './stats/StatisticsClient';
+import { NowPlayingBar } from './player/NowPlayingBar';
 import { StoreProductPage } from './store/StoreProductPage';
 
 const native = Capacitor.getPlatform() !== 'web';
@@ -155,6 +160,7 @@ const audio: AudioServices = {
   tagReader: new TagReaderClient(),
   // A player page fetches the handler's code when it opens, so the first play starts at once.
   prepareHandler: () => void loadBackgroundAudio().catch(() => undefined),
+  keptPlayback: (route) => nowPlayingBar.keptFor(route),
 };
 
 /** Resolves when the main thread is next idle (at most 2 s away); a timer where there is no idle callback. */
@@ -229,11 +235,59 @@ const pages: ActivityPages = {
   product: StoreProductPage,
 };
 
+// ---------------------------------------------------------------------------------------------
+// The now-playing bar, and the playback kept for the next start.
+// ---------------------------------------------------------------------------------------------
+const playlists = new Map<string, NowPlayingPlaylist | undefined>();
+const playlistOf = (route: string): NowPlayingPlaylist | undefined => {
+  if (!playlists.has(route)) {
+    const activity = findActivity(config, route)?.config;
+    let playlist: NowPlayingPlaylist | undefined;
+    try {
+      if (activity?.kind === 'audioPlayer') playlist = { route, items: queueItemsOf(activity.trackSource) };
+    } catch {
+      playlist = undefined; // a track of an unknown kind: the playlist shows its error on its page
+    }
+    playlists.set(route, playlist);
+  }
+  return playlists.get(route);
+};
+// The bar's thumbnail: its own page URL of the artwork file the handler attached.
+let barArtworkUrl: string | undefined;
+const barArtwork = async (fileUri: string): Promise<string | undefined> => {
+  if (native) return nativeFiles.dataUrl(fileUri);
+  const path = pathOfFileUri(fileUri);
+  const bytes = await audioFiles.readFile(path);
+  if (barArtworkUrl) URL.revokeObjectURL(barArtworkUrl);
+  barArtworkUrl = URL.createObjectURL(
+    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageTypeOf(path) }),
+  );
+  return barArtworkUrl;
+};
+const nowPlayingBar = new NowPlayingController({
+  nowPlaying,
+  holder: audio.holder,
+  playlist: playlistOf,
+  preferences: native ? nativePreferences : webPreferences,
+  lifecycle: native ? nativeLifecycle : webLifecycle,
+  artworkUrl: barArtwork,
+  playKept: (route) => {
+    const activity = findActivity(config, route)?.config;
+    return activity?.kind === 'audioPlayer' ? playWithoutPage(audio, activity) : Promise.resolve();
+  },
+  prepare: audio.prepareHandler,
+});
+void nowPlayingBar.restore();
+const BoundNowPlayingBar = ({ activity }: { activity: ActivityConfig }) => (
+  <NowPlayingBar controller={nowPlayingBar} activity={activity} />
+);
+
 const frameExtensions = {
   ...defaultFrameExtensions,
   Banner: ads.Banner,
   PrivacyOptions: ads.PrivacyOptions,
   usePageSearch,
+  ...(config.nowPlayingBar && { NowPlayingBar: BoundNowPlayingBar }),
 };
 // ---------------------------------------------------------------------------------------------
 

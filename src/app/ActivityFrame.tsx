@@ -4,7 +4,7 @@ import { DrawerWhenOpened } from './DrawerWhenOpened';
 import { useFrameExtensions } from './frameExtensions';
 import type { ActivityConfig, AppBarAction } from './model/types';
 import { useNavigator } from './navigation/StackNavigator';
-import { BannerArea, ContentFade, PageBackground, PageColumn, useActivityTheme } from './PageChrome';
+import { PageBottom, ContentFade, PageBackground, PageColumn, useActivityTheme } from './PageChrome';
 
 export interface ActivityFrameProps {
   readonly activity: ActivityConfig;
@@ -37,7 +37,7 @@ export function ActivityFrame({ activity, children, actions = [] }: ActivityFram
           results={search.results}
           contentStyle={{ overflow: 'auto' }}
         />
-        <BannerArea activity={activity} />
+        <PageBottom activity={activity} />
       </PageColumn>
       {hasDrawer && <DrawerWhenOpened open={drawerOpen} onClose={closeDrawer} theme={theme} />}
     </PageBackground>

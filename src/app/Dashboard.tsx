@@ -11,7 +11,7 @@ import { resolveDashboardItems } from './model/lookup';
 import { useNavigator, useRoute, type Navigator } from './navigation/StackNavigator';
 import type { NavigationController } from './navigation/NavigationController';
 import { useOpenUrl } from './openUrl';
-import { BannerArea, PageBackground, PageColumn, useActivityTheme } from './PageChrome';
+import { PageBottom, PageBackground, PageColumn, useActivityTheme } from './PageChrome';
 
 /** Route of the store product page; it takes its configuration as the route argument `productConfig`. */
 export const productRoute = '/shopifyproduct';
@@ -194,7 +194,7 @@ export function DashboardPage({ config: dashboard }: { config: DashboardConfig }
   return (
     <PageBackground activity={dashboard} theme={theme}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{grid}</div>
-      <BannerArea activity={dashboard} />
+      <PageBottom activity={dashboard} />
       {hasDrawer && <DrawerWhenOpened open={drawerOpen} onClose={closeDrawer} theme={theme} />}
     </PageBackground>
   );

@@ -77,6 +77,20 @@ export function PageColumn({ children, style }: { children: ReactNode; style?: R
   );
 }
 
+/**
+ * What stands at the bottom of every page: the now-playing bar (while something plays) over the
+ * banner slot. Snack bars are placed in the content area above both.
+ */
+export function PageBottom({ activity }: { activity: ActivityConfig }) {
+  const { NowPlayingBar } = useFrameExtensions();
+  return (
+    <>
+      <NowPlayingBar activity={activity} />
+      <BannerArea activity={activity} />
+    </>
+  );
+}
+
 /** The banner slot at the bottom of a page, present only when the activity shows banners. */
 export function BannerArea({ activity }: { activity: ActivityConfig }) {
   const { Banner } = useFrameExtensions();

@@ -15,7 +15,7 @@ export interface PageSearch {
 
 /**
  * Pieces other subsystems plug into every page frame: the search (a hook creating the page's
- * search controllers) and the banner slot. The composition root provides them; without them a
+ * search controllers), the now-playing bar and the banner slot. The composition root provides them; without them a
  * page has no search and an empty banner area.
  */
 export interface FrameExtensions {
@@ -23,6 +23,8 @@ export interface FrameExtensions {
   readonly Banner: ComponentType<{ activity: ActivityConfig }>;
   /** The ad network's privacy options entry, where the consent platform asks for one. */
   readonly PrivacyOptions: ComponentType<{ color: string }>;
+  /** The now-playing bar over the banner slot; nothing where the app has none. */
+  readonly NowPlayingBar: ComponentType<{ activity: ActivityConfig }>;
 }
 
 const noSearch = (): PageSearch => ({
@@ -36,6 +38,7 @@ export const defaultFrameExtensions: FrameExtensions = {
   usePageSearch: noSearch,
   Banner: () => null,
   PrivacyOptions: () => null,
+  NowPlayingBar: () => null,
 };
 
 export const FrameExtensionsContext = createContext<FrameExtensions>(defaultFrameExtensions);

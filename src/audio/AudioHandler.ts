@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ErrorInfo, QueueItem } from './model';
 import type { ProcessingState } from './PlayerState';
 
@@ -72,15 +72,20 @@ export type CreateBackgroundAudioHandler = (
 
 /** Process-wide holder of the handler in use; setting a new one stops the previous one first. */
 export class AudioHandlerHolder {
-  private current: AudioHandler | undefined;
+  private readonly current = new BehaviorSubject<AudioHandler | undefined>(undefined);
 
   get handler(): AudioHandler | undefined {
-    return this.current;
+    return this.current.value;
+  }
+
+  /** The handler in use first, then each one that replaces it. */
+  get changes(): Observable<AudioHandler | undefined> {
+    return this.current.asObservable();
   }
 
   async setHandler(next: AudioHandler | undefined): Promise<void> {
-    const previous = this.current;
+    const previous = this.current.value;
     if (previous) await previous.stop();
-    this.current = next;
+    if (this.current.value !== next) this.current.next(next);
   }
 }

@@ -9,6 +9,7 @@ import { AudioHandlerHolder } from './AudioHandler';
 import { ActivePlayerStatus, AudioSourceType, errorInfo, type QueueItem } from './model';
 import { PlayerController } from './PlayerController';
 import type { PlayerState } from './PlayerState';
+import type { KeptPlayback } from './nowPlaying/keptPlayback';
 import { FakeAudioHandler } from './testing/FakeAudioHandler';
 
 const route = '/audioplayer_1650000000_00000000aa';
@@ -47,13 +48,22 @@ function setup() {
   };
   const log = new MemoryLog();
   const artwork = new ArtworkExtractor({ assets, files, reader, log, defaultIcon: 'icon.png' });
+  let kept: KeptPlayback | undefined;
+  const keep = (playback: KeptPlayback | undefined) => (kept = playback);
+  const keptPlayback = (forRoute: string) => (kept?.route === forRoute ? kept : undefined);
   const make = (forRoute = route) => {
-    const controller = new PlayerController(forRoute, nowPlaying, { holder, createHandler, artwork, log });
+    const controller = new PlayerController(forRoute, nowPlaying, {
+      holder,
+      createHandler,
+      artwork,
+      log,
+      keptPlayback,
+    });
     const states: PlayerState[] = [];
     controller.stream.subscribe((s) => states.push(s));
     return { controller, states };
   };
-  return { nowPlaying, holder, handlers, createHandler, assets, files, reader, log, make };
+  return { nowPlaying, holder, handlers, createHandler, assets, files, reader, log, make, keep };
 }
 
 /** Lets pending promise chains run (timers stay where they are). */
@@ -64,6 +74,98 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('opening at kept playback or at a song', () => {
+  const keptOnTrack2: KeptPlayback = {
+    route,
+    index: 2,
+    trackId: items[2]!.id,
+    position: 61_000,
+    duration: 180_000,
+    speed: 1.5,
+    repeatMode: 'one',
+  };
+
+  it('shows the kept track and position before the start, and Play continues there', async () => {
+    const t = setup();
+    t.keep(keptOnTrack2);
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    expect(controller.state).toMatchObject({
+      selectedIndex: 2,
+      selectedTrack: items[2],
+      speed: 1.5,
+      repeatMode: 'one',
+      resumeAt: { index: 2, position: 61_000, duration: 180_000 },
+      isStarted: false,
+    });
+
+    // A seek before the start moves where it continues, and reaches no other playlist's handler.
+    const other = t.make(otherRoute).controller;
+    await other.loadTracks(source);
+    await other.playOrStart(otherRoute, items);
+    await controller.seek(90_000);
+    expect(controller.state.resumeAt?.position).toBe(90_000);
+    expect(t.handlers[0]!.calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+
+    void controller.playOrStart(route, items);
+    expect(controller.state).toMatchObject({ position: 90_000, duration: 180_000, resumeAt: undefined });
+    await settle();
+    expect(t.createHandler).toHaveBeenLastCalledWith(2, items);
+    const calls = t.handlers[1]!.calls;
+    expect(calls).toEqual(expect.arrayContaining(['seek:90000', 'setSpeed:1.5', 'setRepeatMode:one']));
+    expect(calls.indexOf('seek:90000')).toBeLessThan(calls.indexOf('play'));
+  });
+
+  it.each<[string, Partial<KeptPlayback>]>([
+    ['another playlist', { route: otherRoute }],
+    ['a track that moved', { trackId: items[1]!.id }],
+  ])('offers nothing kept for %s', async (_, change) => {
+    const t = setup();
+    t.keep({ ...keptOnTrack2, ...change });
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    expect(controller.state).toMatchObject({ selectedIndex: 0, resumeAt: undefined, speed: 1 });
+  });
+
+  it('choosing another track drops the kept position: Play starts that track from its beginning', async () => {
+    const t = setup();
+    t.keep(keptOnTrack2);
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    controller.selectTrack(3);
+    expect(controller.state.resumeAt).toBeUndefined();
+    await controller.playOrStart(route, items);
+    expect(t.createHandler).toHaveBeenLastCalledWith(3, items);
+    expect(t.handlers[0]!.calls.some((call) => call.startsWith('seek'))).toBe(false);
+  });
+
+  it('opens at a song before the start, over kept playback, and moves to it while the playlist plays', async () => {
+    const t = setup();
+    t.keep(keptOnTrack2);
+    const { controller } = t.make();
+    controller.openAt(3); // asked before the playlist has loaded
+    await controller.loadTracks(source);
+    expect(controller.state).toMatchObject({
+      selectedIndex: 3,
+      selectedTrack: items[3],
+      resumeAt: undefined,
+    });
+    await controller.playOrStart(route, items);
+    expect(t.createHandler).toHaveBeenLastCalledWith(3, items);
+
+    const handler = t.handlers[0]!;
+    handler.reportCurrent(3);
+    controller.close();
+    const again = t.make().controller;
+    again.openAt(1);
+    await again.loadTracks(source);
+    await settle();
+    expect(handler.calls).toContain('skipToQueueItem:1');
+    expect(t.createHandler).toHaveBeenCalledTimes(1);
+    expect(again.state).toMatchObject({ isStarted: true, currentItem: items[1] });
+  });
 });
 
 describe('starting, attaching and stopping', () => {

@@ -9,10 +9,12 @@ import {
   AudioPlayerType,
   errorInfo,
   sameQueueItem,
+  TracksStatus,
   type QueueItem,
   type TrackSource,
 } from './model';
-import { initialPlayerState, samePlayerState, type PlayerState } from './PlayerState';
+import type { KeptPlayback } from './nowPlaying/keptPlayback';
+import { initialPlayerState, samePlayerState, type PlayerState, type ResumePoint } from './PlayerState';
 import { loadTracks, TrackLoader, type TrackLoading } from './TrackLoader';
 
 export interface PlayerControllerDeps {
@@ -21,6 +23,8 @@ export interface PlayerControllerDeps {
   readonly artwork: ArtworkExtractor;
   readonly log: LogPort;
   readonly createTrackLoader?: (source: TrackSource) => TrackLoading;
+  /** The playback kept from the run before for a route, while nothing has played since. */
+  readonly keptPlayback?: (route: string) => KeptPlayback | undefined;
 }
 
 export const handlerCreationFailedMessage = 'An error has occurred while initializing audio handler.';
@@ -53,6 +57,15 @@ interface ArtworkWatch {
 
 const artworkWatches = new WeakMap<AudioHandler, ArtworkWatch>();
 
+/** Puts a new handler where a resume point stood on an item: position, speed and repeat mode. */
+function continueFrom(handler: AudioHandler, from: ResumePoint): void {
+  const quiet = () => undefined;
+  // Before the file has loaded, this sets where the new item starts.
+  if (from.position > 0) handler.seek(from.position).catch(quiet);
+  if (from.speed !== 1) handler.setSpeed(from.speed).catch(quiet);
+  if (from.repeatMode !== 'off') handler.setRepeatMode(from.repeatMode).catch(quiet);
+}
+
 /**
  * Only files of the asset bundle are read for a picture. Network tracks are not read, and neither
  * is an id that is neither (a network address that is no URL must not be fetched from the app).
@@ -76,6 +89,10 @@ export class PlayerController extends StateController<PlayerState> implements Ar
   private errorSubscription: Subscription | undefined;
   /** The artwork watch this page shows; the watch outlives close, for the notification. */
   private artworkWatch: ArtworkWatch | undefined;
+  /** The track the page was opened at, until the playlist has loaded. */
+  private requestedTrack: number | undefined;
+  /** Whether the kept playback has been offered (once per page). */
+  private keptOffered = false;
 
   constructor(
     readonly route: string,
@@ -93,22 +110,71 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     return samePlayerState(a, b);
   }
 
-  loadTracks(source: TrackSource): Promise<void> {
+  async loadTracks(source: TrackSource): Promise<void> {
     const loader = this.deps.createTrackLoader?.(source) ?? new TrackLoader(source);
-    return loadTracks(loader, (patch) => this.publish(patch), this.deps.log);
+    await loadTracks(loader, (patch) => this.publish(patch), this.deps.log);
+    this.applyOpening();
   }
 
   selectTrack(index: number): void {
     const track = this.state.tracks[index];
-    if (track) this.publish({ selectedTrack: track, selectedIndex: index });
+    if (!track) return;
+    const resumeAt = this.state.resumeAt?.index === index ? this.state.resumeAt : undefined;
+    this.publish({ selectedTrack: track, selectedIndex: index, resumeAt });
+  }
+
+  /**
+   * Opens the page at a track of the playlist: before the start it becomes the selected track,
+   * ready to play from its beginning; while this playlist plays, the handler moves to it. Applied
+   * once the playlist has loaded; an index outside it changes nothing.
+   */
+  openAt(index: number): void {
+    this.requestedTrack = index;
+    this.applyOpening();
+  }
+
+  /**
+   * Once the playlist is loaded: the track the page was opened at, or else, before any start,
+   * the playback kept from the run before (its track, position, speed and repeat mode).
+   */
+  private applyOpening(): void {
+    const { tracksStatus, tracks, isStarted } = this.state;
+    if (tracksStatus !== TracksStatus.tracksLoaded) return;
+    const requested = this.requestedTrack;
+    if (requested !== undefined) {
+      this.requestedTrack = undefined;
+      this.keptOffered = true;
+      if (!tracks[requested]) return;
+      if (isStarted) void this.skipToTrack(requested).catch(() => undefined);
+      else {
+        this.publish({ resumeAt: undefined });
+        this.selectTrack(requested);
+      }
+      return;
+    }
+    if (this.keptOffered || isStarted) return;
+    this.keptOffered = true;
+    const kept = this.deps.keptPlayback?.(this.route);
+    const track = kept && tracks[kept.index];
+    if (!kept || track?.id !== kept.trackId) return;
+    const { index, position, duration, speed, repeatMode } = kept;
+    this.publish({
+      selectedTrack: track,
+      selectedIndex: index,
+      speed,
+      repeatMode,
+      resumeAt: { index, position, duration, speed, repeatMode },
+    });
   }
 
   /** Starts this playlist, restarts it when the handler went idle, or resumes it. Never rejects. */
   playOrStart(route: string, items: readonly QueueItem[]): Promise<void> {
     const state = this.state;
     let operation: Promise<void>;
-    if (!state.isStarted) operation = this.startPlaylist(route, state.selectedIndex, items);
-    else if (state.processingState === 'idle')
+    if (!state.isStarted) {
+      const from = state.resumeAt?.index === state.selectedIndex ? state.resumeAt : undefined;
+      operation = this.startPlaylist(route, state.selectedIndex, items, from);
+    } else if (state.processingState === 'idle')
       operation = this.startPlaylist(route, state.currentIndex, state.tracks);
     else operation = this.play();
     return operation.catch(() => undefined);
@@ -128,7 +194,13 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     await pausing;
   }
 
+  /** Before the start, moves where the kept playback continues; nothing else without a handler. */
   async seek(position: number): Promise<void> {
+    const { isStarted, resumeAt } = this.state;
+    if (!isStarted) {
+      if (resumeAt) this.publish({ resumeAt: { ...resumeAt, position: Math.max(0, position) } });
+      return;
+    }
     await this.deps.holder.handler?.seek(position);
   }
 
@@ -151,7 +223,13 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     return this.deps.holder.handler;
   }
 
-  async startPlaylist(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+  /** Starts the playlist at an item, from its beginning or from a resume point on it. */
+  async startPlaylist(
+    route: string,
+    index: number,
+    items: readonly QueueItem[],
+    from?: ResumePoint,
+  ): Promise<void> {
     this.nowPlaying.value = this.route;
     this.cancel('itemSubscription');
     const source = items[index];
@@ -163,11 +241,23 @@ export class PlayerController extends StateController<PlayerState> implements Ar
       duration: 0,
       playable: true,
     };
-    this.publish({ currentItem: placeholder, queue: items, speed: 1.0, currentIndex: index });
-    await this.startSequence(route, index, items);
+    this.publish({
+      currentItem: placeholder,
+      queue: items,
+      speed: from?.speed ?? 1.0,
+      currentIndex: index,
+      resumeAt: undefined,
+      ...(from && { position: from.position, duration: from.duration, repeatMode: from.repeatMode }),
+    });
+    await this.startSequence(route, index, items, from);
   }
 
-  private async startSequence(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+  private async startSequence(
+    route: string,
+    index: number,
+    items: readonly QueueItem[],
+    from: ResumePoint | undefined,
+  ): Promise<void> {
     const { holder, log } = this.deps;
     const previous = holder.handler;
     if (previous) artworkWatches.get(previous)?.subscription.unsubscribe();
@@ -178,6 +268,8 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     let created: AudioHandler | undefined;
     try {
       created = await this.deps.createHandler(index, items);
+      // Kept playback continues where it stood: the new handler's item starts there, before it plays.
+      if (from) continueFrom(created, from);
     } catch {
       this.publish({
         status: ActivePlayerStatus.error,

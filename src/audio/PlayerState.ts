@@ -13,6 +13,26 @@ export type RepeatMode = 'off' | 'one' | 'all';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
+/** Where a playlist that has not started yet starts: the playback kept from the run before. */
+export interface ResumePoint {
+  readonly index: number;
+  readonly position: number;
+  readonly duration: number;
+  readonly speed: number;
+  readonly repeatMode: RepeatMode;
+}
+
+function sameResumePoint(a: ResumePoint | undefined, b: ResumePoint | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.index === b.index &&
+    a.position === b.position &&
+    a.duration === b.duration &&
+    a.speed === b.speed &&
+    a.repeatMode === b.repeatMode
+  );
+}
+
 /** The snapshot a player page observes. Times are in milliseconds. */
 export interface PlayerState {
   readonly repeatMode: RepeatMode;
@@ -38,6 +58,8 @@ export interface PlayerState {
   /** Encoded image bytes of the current item's artwork. */
   readonly artwork: Uint8Array | undefined;
   readonly speed: number;
+  /** Before the start: where Play continues the playback kept from the run before. */
+  readonly resumeAt: ResumePoint | undefined;
 }
 
 export const initialPlayerState: PlayerState = Object.freeze({
@@ -58,6 +80,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   error: noError,
   artwork: undefined,
   speed: 1.0,
+  resumeAt: undefined,
 });
 
 /**
@@ -82,6 +105,7 @@ export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
     a.duration === b.duration &&
     a.error === b.error &&
     deepEqual(a.artwork, b.artwork) &&
-    a.speed === b.speed
+    a.speed === b.speed &&
+    sameResumePoint(a.resumeAt, b.resumeAt)
   );
 }

@@ -22,17 +22,20 @@ export class TrackLoader implements TrackLoading {
   constructor(private readonly source: TrackSource) {}
 
   async load(): Promise<QueueItem[]> {
-    const items: QueueItem[] = [];
-    for (const track of this.source) {
-      const location = track.location.trim();
-      let id: string;
-      if (track.sourceType === AudioSourceType.assets) id = `asset:///${location}`;
-      else if (track.sourceType === AudioSourceType.network) id = location;
-      else throw new Error('Wrong audio type');
-      items.push({ id, title: track.info.title, album: '', artist: track.info.artist, playable: true });
-    }
-    return items;
+    return queueItemsOf(this.source);
   }
+}
+
+/** The queue items of a playlist's configured tracks; throws on a track of an unknown kind. */
+export function queueItemsOf(source: TrackSource): QueueItem[] {
+  return source.map((track) => {
+    const location = track.location.trim();
+    let id: string;
+    if (track.sourceType === AudioSourceType.assets) id = `asset:///${location}`;
+    else if (track.sourceType === AudioSourceType.network) id = location;
+    else throw new Error('Wrong audio type');
+    return { id, title: track.info.title, album: '', artist: track.info.artist, playable: true };
+  });
 }
 
 export const noTracksError = (): ErrorInfo =>

@@ -6,6 +6,8 @@ import type { LogPort } from '../platform/log';
 import { ArtworkExtractor } from './artwork/ArtworkExtractor';
 import type { PictureReader } from './artwork/TagReaderClient';
 import type { AudioHandlerHolder, CreateBackgroundAudioHandler } from './AudioHandler';
+import type { AudioPlayerConfig } from './model';
+import type { KeptPlayback } from './nowPlaying/keptPlayback';
 import { PlayerController } from './PlayerController';
 
 /**
@@ -16,7 +18,9 @@ import { PlayerController } from './PlayerController';
  * - `files`, `assets`, `log`: the platform ports;
  * - `tagReader`: the background tag reader shared by every page;
  * - `prepareHandler`: when given, fetches ahead what making a handler needs (its code), so the
- *   first press of play does not wait for it. Called when a player page makes its controller.
+ *   first press of play does not wait for it. Called when a player page makes its controller;
+ * - `keptPlayback`: the playback kept from the run before for a route, while nothing has played
+ *   since, so that the playlist's page continues it.
  */
 export interface AudioServices {
   readonly holder: AudioHandlerHolder;
@@ -27,6 +31,7 @@ export interface AudioServices {
   readonly log: LogPort;
   readonly tagReader: PictureReader;
   readonly prepareHandler?: () => void;
+  readonly keptPlayback?: (route: string) => KeptPlayback | undefined;
 }
 
 export const AudioServicesContext = createContext<AudioServices | null>(null);
@@ -51,5 +56,23 @@ export function createPlayerController(services: AudioServices, route: string): 
     createHandler: services.createHandler,
     artwork,
     log: services.log,
+    keptPlayback: services.keptPlayback,
   });
+}
+
+/**
+ * Plays a playlist with no page of it open (the now-playing bar continuing the kept playback): a
+ * controller of its own loads the playlist and starts it where its page would. The controller
+ * lives while that playlist is the one playing, so the end of the playlist is handled as on its
+ * page; it closes when another playlist starts or the playback stops.
+ */
+export async function playWithoutPage(services: AudioServices, activity: AudioPlayerConfig): Promise<void> {
+  const controller = createPlayerController(services, activity.route);
+  const subscription = services.nowPlaying.changes.subscribe((route) => {
+    if (route === activity.route) return;
+    subscription.unsubscribe();
+    controller.close();
+  });
+  await controller.loadTracks(activity.trackSource);
+  await controller.playOrStart(activity.route, controller.state.tracks);
 }

@@ -162,5 +162,6 @@ export default function createAppConfig(): AppConfig {
     },
     errorReporting: { builderProjectId: '48213', dsn: buildSettings.sentryDsn },
     analyticsKeys: ['K7QW2M9XJ4TR8PLD3VNB', 'H5ZC1YF6GE0UAS2KMQ8W'],
+    nowPlayingBar: true,
   });
 }

@@ -16,6 +16,16 @@ export const capacitorPreferences: PreferencesPort = {
   async setBool(key, value) {
     await Preferences.set({ key, value: String(value) });
   },
+  async getText(key) {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+  async setText(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
 };
 
 export const webPreferences = capacitorPreferences;

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityFrame } from '../app/ActivityFrame';
 import type { AppBarAction } from '../app/model/types';
+import { useRoute } from '../app/navigation/StackNavigator';
 import { createPlayerController, useAudioServices } from '../audio/audioServices';
 import { sameQueueItem, type AudioPlayerConfig } from '../audio/model';
 import { useStateField } from '../core/useStateField';
@@ -28,6 +29,8 @@ function PlayerPage({ activity }: { activity: AudioPlayerConfig }) {
  */
 function usePageController(activity: AudioPlayerConfig): PlayerControls {
   const audio = useAudioServices();
+  // A page opened at a song (a search result that matched its title) starts there.
+  const track = useRoute().args?.['track'];
   const [controller, setController] = useState<PlayerControls>(() =>
     createPlayerController(audio, activity.route),
   );
@@ -36,9 +39,10 @@ function usePageController(activity: AudioPlayerConfig): PlayerControls {
       setController(createPlayerController(audio, activity.route));
       return;
     }
+    if (typeof track === 'number') controller.openAt(track);
     start(() => controller.loadTracks(activity.trackSource));
     return () => controller.close();
-  }, [controller, audio, activity]);
+  }, [controller, audio, activity, track]);
   return controller;
 }
 

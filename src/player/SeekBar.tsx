@@ -27,8 +27,9 @@ export function SeekBar({ controller }: { controller: PlayerControls }) {
   // A redraw after release drops the drag value: the thumb follows the player again.
   if (!dragging && drag !== undefined) setDrag(undefined);
 
-  const position = state.isStarted ? state.position : 0;
-  const duration = state.isStarted ? state.duration : 0;
+  // Before the start: where the playback kept from the run before continues, if any.
+  const position = state.isStarted ? state.position : (state.resumeAt?.position ?? 0);
+  const duration = state.isStarted ? state.duration : (state.resumeAt?.duration ?? 0);
   const value = Math.min(drag ?? position, duration);
 
   const seekTo = (ms: number) => start(() => controller.seek(Math.round(ms)));

@@ -23,6 +23,7 @@ export class FakePlayerController extends StateController<PlayerState> implement
 
   loadTracks = vi.fn();
   selectTrack = vi.fn();
+  openAt = vi.fn();
   playOrStart = vi.fn();
   play = vi.fn();
   pause = vi.fn();

@@ -10,6 +10,8 @@ import type { StateController } from '../core/StateController';
 export interface PlayerControls extends StateController<PlayerState> {
   loadTracks(source: TrackSource): unknown;
   selectTrack(index: number): unknown;
+  /** Opens the page at a track: selected before the start, skipped to while this playlist plays. */
+  openAt(index: number): unknown;
   playOrStart(route: string, items: readonly QueueItem[]): unknown;
   play(): unknown;
   pause(): unknown;

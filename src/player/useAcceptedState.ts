@@ -59,7 +59,7 @@ const artworkSteps = new Set([
 export const accepts = {
   body: whenChanged('status', 'tracksStatus'),
   title: whenChanged('currentItem', 'selectedTrack', 'isStarted'),
-  seekBar: whenChanged('currentItem', 'duration', 'position', 'isStarted'),
+  seekBar: whenChanged('currentItem', 'duration', 'position', 'isStarted', 'resumeAt'),
   repeat: whenChanged('isStarted', 'repeatMode'),
   // The processing state too: a start's new handler reports it first, so the buttons see that
   // handler even while the first track has not loaded (no duration yet).

@@ -78,6 +78,9 @@ function preferences(value: boolean | undefined): PreferencesPort & { keys: stri
       return Promise.resolve(value);
     },
     setBool: () => Promise.resolve(),
+    getText: () => Promise.resolve(undefined),
+    setText: () => Promise.resolve(),
+    remove: () => Promise.resolve(),
   };
 }
 

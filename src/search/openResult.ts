@@ -11,13 +11,18 @@ export type OpenStoreProduct = (activity: ProductActivityConfig, navigator: Navi
 export const openStoreProductByRoute: OpenStoreProduct = (activity, navigator) =>
   navigator.push(productRoute, { productConfig: activity });
 
-/** Opens a tapped search result the way a dashboard button would. */
+/**
+ * Opens a tapped search result the way a dashboard button would; a playlist found through one
+ * of its songs opens at that song, ready to play.
+ */
 export function openSearchResult(
-  { activity }: SearchResult,
+  { activity, track }: SearchResult,
   navigation: NavigationController,
   navigator: Navigator,
   openStoreProduct: OpenStoreProduct = openStoreProductByRoute,
 ): void {
   if (activity.kind === 'product') navigation.openDirectly(() => openStoreProduct(activity, navigator));
+  else if (activity.kind === 'audioPlayer' && track)
+    navigation.open(activity, navigator, { track: track.index });
   else navigation.open(activity, navigator);
 }

@@ -261,6 +261,20 @@ describe('accessibility', () => {
     expect(
       await page.getByRole('menu').getByRole('menuitemradio', { checked: true }).allInnerTexts(),
     ).toEqual(['1.5x']);
+
+    // While it plays, the dashboard and another playlist show the now-playing bar.
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.goBack();
+    const bar = visiblePage(page).getByRole('complementary', { name: 'Now playing' });
+    await bar.waitFor();
+    await settled(page);
+    await expectNoViolations(page, 'the dashboard with the now-playing bar');
+    await visiblePage(page).getByRole('button', { name: 'PLAYLIST 2' }).click();
+    await closeInterstitialIfShown(page, visiblePage(page).getByRole('heading', { name: 'PLAYLIST 2' }));
+    await bar.waitFor();
+    await settled(page);
+    await expectNoViolations(page, 'another playlist with the now-playing bar');
     await context.close();
   });
 

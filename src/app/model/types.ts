@@ -281,4 +281,9 @@ export interface AppConfig {
   readonly errorReporting: ErrorReportingConfig;
   readonly analyticsKeys: readonly [string, string];
   readonly store?: StoreConfig;
+  /**
+   * Whether every page but the playing playlist's own shows the now-playing bar over its banner
+   * slot while a playlist plays or is paused part-way. Off when absent.
+   */
+  readonly nowPlayingBar?: boolean;
 }
