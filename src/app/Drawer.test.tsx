@@ -12,7 +12,7 @@ describe('navigation drawer', () => {
       onNavigate: (activity) => log.push(`told ${activity.title}`),
     });
     const player = services.config.activities[2]!.config;
-    const withDrawer = { ...player, navigationKind: 'drawer' };
+    const withDrawer = { ...player, navigationKind: 'drawer' as const };
     renderPage(<ActivityFrame activity={withDrawer} />, services, null, {
       [services.config.activities[0]!.config.route]: <p>first player</p>,
     });

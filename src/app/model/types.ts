@@ -101,6 +101,12 @@ export interface AppBarAction {
   readonly perform: () => void;
 }
 
+/**
+ * The app bar's leading button: "none", none; "drawer", the page has the navigation drawer;
+ * "backButton" (and "null", as generated modules write it): the back button when there is a page to go back to.
+ */
+export type NavigationKind = 'none' | 'drawer' | 'backButton' | 'null';
+
 export type ActivityKind = 'dashboard' | 'about' | 'audioPlayer' | 'product';
 
 /** Fields every activity configuration has. */
@@ -112,8 +118,7 @@ export interface ActivityConfigBase {
   readonly secondaryText: string;
   readonly searchType: SearchType;
   readonly tags: readonly string[];
-  /** "none": no leading button; "drawer": the page has the drawer; anything else: back button. */
-  readonly navigationKind: string;
+  readonly navigationKind: NavigationKind;
   readonly extraActions: readonly AppBarAction[];
   readonly theme?: ThemeSpec;
   /** Asset path of the page background, drawn to cover. */
