@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LAUNCH_SCREEN_LIMIT_MS } from '../../src/platform/splash';
 import { repoRoot } from './harness';
 
 let scratch: string;
@@ -40,16 +41,20 @@ function createProject(platform: 'android' | 'ios', env: Record<string, string> 
 
 /**
  * The launch screen plugin shows the launch screen only for a duration above 0 and, with auto-hide
- * off, keeps it until the app hides it (SplashScreen.java and SplashScreen.swift, showOnLaunch).
+ * on, hides it by itself once that duration has passed (SplashScreen.java, showWithAndroid12API:
+ * postDelayed(settings.getShowDuration()); SplashScreen.swift: asyncAfter showDuration). The app
+ * hides it sooner (at most LAUNCH_SCREEN_LIMIT_MS after its code starts); the plugin's bound is for
+ * a start where that code never runs, and must leave the app's own limit room.
  */
-function expectLaunchScreenKeptForTheApp(configFile: string): void {
+function expectLaunchScreenBoundedNatively(configFile: string): void {
   const settings = (
     JSON.parse(fs.readFileSync(configFile, 'utf8')) as {
       plugins?: { SplashScreen?: { launchAutoHide?: boolean; launchShowDuration?: number } };
     }
   ).plugins?.SplashScreen;
-  expect(settings?.launchAutoHide).toBe(false);
-  expect(settings?.launchShowDuration).toBeGreaterThan(0);
+  expect(settings?.launchAutoHide).toBe(true);
+  expect(settings?.launchShowDuration).toBeGreaterThan(LAUNCH_SCREEN_LIMIT_MS);
+  expect(settings?.launchShowDuration).toBeLessThanOrEqual(15_000);
 }
 
 /** The schemes of the VIEW intents the manifest's <queries> name. */
@@ -76,7 +81,9 @@ describe('native shells', () => {
     const plugins = fs.readFileSync(path.join(scratch, 'android/capacitor.settings.gradle'), 'utf8');
     expect(plugins).toContain('capgo-capacitor-media-session');
     expect(plugins).toContain("include ':capacitor-splash-screen'");
-    expectLaunchScreenKeptForTheApp(path.join(scratch, 'android/app/src/main/assets/capacitor.config.json'));
+    expectLaunchScreenBoundedNatively(
+      path.join(scratch, 'android/app/src/main/assets/capacitor.config.json'),
+    );
     // Android 11+ lets the URL launcher see only the apps the manifest asks about.
     expect(queriedSchemes(manifest)).toEqual(['https']);
   }, 240_000);
@@ -189,6 +196,6 @@ export default function () {
     const packages = fs.readFileSync(path.join(scratch, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
     expect(packages).toContain('.product(name: "CapacitorSplashScreen", package: "CapacitorSplashScreen")');
     expect(packages).not.toContain('sound-plugins');
-    expectLaunchScreenKeptForTheApp(path.join(scratch, 'ios/App/App/capacitor.config.json'));
+    expectLaunchScreenBoundedNatively(path.join(scratch, 'ios/App/App/capacitor.config.json'));
   }, 240_000);
 });
