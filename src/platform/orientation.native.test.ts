@@ -6,10 +6,12 @@ const all: Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'land
 // The plugin as its Android side maps lock types (ScreenOrientation.java,
 // fromOrientationTypeToEnum; the iOS mask table in ScreenOrientation.swift is the same): what the
 // device then allows. unlock sets SCREEN_ORIENTATION_UNSPECIFIED, every orientation.
-const device = vi.hoisted(() => ({ allowed: [] as string[] }));
+const device = vi.hoisted(() => ({ allowed: [] as string[], refuses: false }));
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: {
     lock: vi.fn(({ orientation }: { orientation: string }) => {
+      // An iPad under multitasking: requestGeometryUpdate calls its error handler, the plugin rejects.
+      if (device.refuses) return Promise.reject(new Error('The operation couldn’t be completed.'));
       const byType: Record<string, string[]> = {
         any: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
         landscape: ['landscapeLeft'],
@@ -36,5 +38,13 @@ describe('nativeOrientation', () => {
   ])('asked for $asked, the device allows $allowed', async ({ asked, allowed }) => {
     await nativeOrientation.setAllowed(asked);
     expect(device.allowed).toEqual(allowed);
+  });
+
+  it('takes a refused portrait lock as the window staying as it is', async () => {
+    device.allowed = all;
+    device.refuses = true;
+    await expect(nativeOrientation.setAllowed(['portraitUp', 'portraitDown'])).resolves.toBeUndefined();
+    expect(device.allowed).toEqual(all);
+    device.refuses = false;
   });
 });
