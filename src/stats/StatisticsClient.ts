@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import type { StatisticsConfig } from '../app/model/types';
 import type { LifecyclePort } from '../platform/lifecycle';
+import { printablePrefix } from '../platform/boundedBody';
 import type { LogPort } from '../platform/log';
 import { eventSignature, signedEventText } from './signature';
 
@@ -9,8 +10,14 @@ export interface InterstitialDelayTarget {
   delayMs: number;
 }
 
-/** The part of `fetch` the client uses: a plain GET without headers of its own. */
-export type HttpGet = (url: string) => Promise<{ text(): Promise<string> }>;
+/**
+ * The part of `fetch` the client uses: a plain GET without headers of its own, whose body is read
+ * as text only up to `maxBytes` (a larger body fails the read).
+ */
+export type HttpGet = (url: string) => Promise<{ text(maxBytes: number): Promise<string> }>;
+
+/** The most of a ping answer the client reads: a real answer is a few dozen bytes. */
+export const PING_ANSWER_MAX_BYTES = 64 * 1024;
 
 export interface StatisticsClientPorts {
   readonly lifecycle: LifecyclePort;
@@ -78,11 +85,11 @@ export class StatisticsClient {
       ]);
       this.ports.log.print(`Ping url -> ${url}`);
       const response = await this.ports.httpGet(url);
-      const answer: unknown = JSON.parse(await response.text());
-      this.ports.log.print(JSON.stringify(answer));
+      const answer: unknown = JSON.parse(await response.text(PING_ANSWER_MAX_BYTES));
+      this.ports.log.print(printablePrefix(JSON.stringify(answer)));
       this.apply(answer);
     } catch (error) {
-      this.ports.log.print(String(error));
+      this.ports.log.print(printablePrefix(String(error)));
     }
     this.scheduleNextPing();
   }
@@ -107,7 +114,7 @@ export class StatisticsClient {
       this.ports.log.print(`Report url -> ${url}`);
       await this.ports.httpGet(url);
     } catch (error) {
-      this.ports.log.print(String(error));
+      this.ports.log.print(printablePrefix(String(error)));
     }
   }
 

@@ -229,6 +229,47 @@ export async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly tdur?: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly jsHeapSizeUsed?: number } };
+}
+
+/**
+ * The longest task of the page's main thread between `browser.startTracing` and now: its wall
+ * time, and its thread (CPU) time, which a machine busy with other work inflates far less; and the
+ * most JavaScript heap the page used meanwhile (traced with "disabled-by-default-devtools.timeline").
+ */
+export async function longestMainThreadTask(
+  browser: Browser,
+): Promise<{ wallMs: number; cpuMs: number; peakHeapMb: number }> {
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
+  const tasks = traceEvents.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e));
+  if (tasks.length === 0) throw new Error('the trace holds no task of the page');
+  const longest = (time: (e: TraceEvent) => number | undefined) =>
+    Math.round(Math.max(...tasks.map((e) => time(e) ?? 0)) / 1000);
+  const heap = traceEvents
+    .filter((e) => e.name === 'UpdateCounters' && onMain(e))
+    .map((e) => e.args?.data?.jsHeapSizeUsed ?? 0);
+  return {
+    wallMs: longest((e) => e.dur),
+    cpuMs: longest((e) => e.tdur),
+    peakHeapMb: Math.round(Math.max(0, ...heap) / 2 ** 20),
+  };
+}
+
 /**
  * Collects uncaught page errors and refusals of the page's security policy (the browser names each
  * on the console), so a test can assert there were none. `expectedRefusals` matches refusals the

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { scriptFlag } from '../store/fixtures';
 import {
   coveringDescription,
@@ -14,43 +14,11 @@ import {
   type HostileShop,
 } from '../store/hostile';
 import { descriptionRefusals, routeShop } from '../store/route';
-import { collectPageErrors, newContext } from './harness';
+import { collectPageErrors, longestMainThreadTask, newContext } from './harness';
 import { appAndBrowser } from './suite';
 
 function visiblePage(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly dur?: number;
-  readonly tdur?: number;
-  readonly args?: { readonly name?: string };
-}
-
-/**
- * The longest task of the page's main thread between `startTracing` and now: its wall time, and
- * its thread (CPU) time, which a machine busy with other work inflates far less.
- */
-async function longestMainThreadTask(browser: Browser): Promise<{ wallMs: number; cpuMs: number }> {
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: TraceEvent[];
-  };
-  const mainThreads = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = traceEvents.filter(
-    (e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`),
-  );
-  expect(tasks.length).toBeGreaterThan(0);
-  const longest = (time: (e: TraceEvent) => number | undefined) =>
-    Math.round(Math.max(...tasks.map((e) => time(e) ?? 0)) / 1000);
-  return { wallMs: longest((e) => e.dur), cpuMs: longest((e) => e.tdur) };
 }
 
 describe('store product page', () => {
