@@ -8,7 +8,8 @@
 //   (10,000 in fewer, longer samples).
 // - typing a query into the built app with those 1,000 players besides the shipped ones, against
 //   typing it into the shipped app: the main thread's long tasks while the query is typed (and,
-//   apart, while the bar opens), and the time from the last key to its results on show.
+//   apart, while the bar opens), and the time from the last key to its results on show;
+// - Lighthouse accessibility and best practices on the shipped app's results screen.
 // All baselines are measured in this run.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { startStaticServer } from '../serve.mjs';
+import { lighthouseOfResults } from './search/lighthouse.mjs';
 import { serveBuild, typeQuery } from './search/typing.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -212,6 +214,13 @@ try {
     'in the shipped app',
     typingRuns,
   );
+  const lighthouse = await lighthouseOfResults(shippedApp.url, 'Juniper');
+  for (const [category, score] of Object.entries(lighthouse.scores))
+    console.log(
+      `search.lighthouse.${category}: ${score} (goal 100, ratio ${(score / 100).toFixed(2)}×, the results of "Juniper" in the shipped app, snapshot)`,
+    );
+  if (lighthouse.failed.length > 0)
+    console.log(`search.lighthouse.notPassed: ${lighthouse.failed.join(', ')}`);
   console.log(
     `search.typing.rows: ${typing.large[0].rows} rows drawn of the results in the large app, ${typing.shipped[0].rows} in the shipped one`,
   );

@@ -76,4 +76,43 @@ describe('DashboardPage', () => {
     expect(screen.getByText('product gid://shop/Product/7')).toBeVisible();
     expect(asked).toBe(0);
   });
+
+  it('draws a card caption as text unless its style draws it at size 0', () => {
+    const { services, dashboard } = shippedDashboard();
+    const card = services.config.activities[1]!.items[dashboard.route]!;
+    const shown: DashboardItem = activityButton({
+      ...card,
+      key: 'shown',
+      title: 'Shown title',
+      subtitle: 'Shown subtitle',
+      titleStyle: { fontSize: 18, color: 0xff000000 },
+      subtitleStyle: undefined,
+      target: services.config.activities[1]!.config,
+    });
+    const config = {
+      ...services.config,
+      activities: [
+        ...services.config.activities,
+        activityEntry(
+          productActivity({
+            route: '/x',
+            icon: { fontFamily: 'MaterialIcons', codePoint: 1 },
+            title: 'x',
+            productId: 'x',
+          }),
+          {
+            [dashboard.route]: shown,
+          },
+        ),
+      ],
+    };
+    const withShown = {
+      ...dashboard,
+      slots: [...dashboard.slots, { ownerRoute: '/x', itemKey: dashboard.route }],
+    };
+    renderPage(<DashboardPage config={withShown} />, { ...services, config });
+    // The shipped cards' captions are drawn at size 0: their pictures carry the titles.
+    expect(screen.getByRole('button', { name: 'PLAYLIST 1' }).textContent).toBe('');
+    expect(screen.getByRole('button', { name: 'Shown title' }).textContent).toBe('Shown titleShown subtitle');
+  });
 });

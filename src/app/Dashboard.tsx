@@ -92,9 +92,10 @@ function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; o
             justifyContent: 'flex-end',
           }}
         >
-          <span style={titleStyle}>{item.title}</span>
+          {/* A caption drawn at size 0 shows nothing: it is left out, not laid out as text. */}
+          {item.titleStyle?.fontSize !== 0 && <span style={titleStyle}>{item.title}</span>}
           <span style={{ height: 2.5 }} />
-          <span style={subtitleStyle}>{item.subtitle}</span>
+          {item.subtitleStyle?.fontSize !== 0 && <span style={subtitleStyle}>{item.subtitle}</span>}
         </span>
       </ButtonBase>
     </div>

@@ -8,7 +8,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { useStateField } from '../core/useStateField';
 import type { SearchBarController } from './SearchBarController';
 import type { SearchResultsController } from './SearchResultsController';
@@ -24,9 +24,9 @@ interface Props {
 
 /** What takes the place of the page's content while a search shows something. */
 export function SearchResultsView({ results, bar, onOpen }: Props) {
-  const status = useStateField(results, (s) => s.status);
-  const list = useStateField(results, (s) => s.results);
-  const loading = useStateField(results, (s) => s.loading);
+  // Each new state is drawn in the background, in slices that leave the thread to the typing; its
+  // fields are taken together, so the list never shows with another state's status.
+  const { status, results: list, loading } = useDeferredValue(useStateField(results, (s) => s));
   const rows = useRowsInReach(list);
 
   // A tap on an empty part hides the on-screen keyboard.

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 /** Rows drawn at first, and added each time the end of the drawn rows comes near the screen. */
 export const rowsPerStep = 20;
@@ -29,8 +29,11 @@ export function useRowsInReach(list: readonly unknown[]): { count: number; senti
     if (!element) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting))
-          setDrawn((now) => (now.list === list ? { list, count: now.count + rowsPerStep } : now));
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        // Drawn in slices too, like a new list.
+        startTransition(() =>
+          setDrawn((now) => (now.list === list ? { list, count: now.count + rowsPerStep } : now)),
+        );
       },
       { rootMargin: '100% 0px' },
     );

@@ -56,6 +56,16 @@ export async function typeQuery(browser, url, text, keyMs) {
   try {
     const search = page.getByRole('banner').getByRole('button', { name: 'Search', exact: true });
     await search.first().waitFor();
+    // The app goes on starting after its first screen: press once the page has been quiet for a second.
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(
+      () => {
+        const last = window.__bench.longTasks.at(-1);
+        return performance.now() - (last ? last.start + last.duration : 0) > 1000;
+      },
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    );
     const pressed = await page.evaluate(() => performance.now());
     await search.first().click();
     const field = page.getByRole('textbox', { name: 'Search' });
