@@ -8,11 +8,13 @@ import {
   newContext,
   playedAudio,
   recordPlayedAudio,
+  serveAppWithFixtures,
   switchOffInterstitials,
   visiblePage,
   waitForPlayedPast,
 } from './harness';
-import { appAndBrowser } from './suite';
+import { appAndBrowser, serverAndBrowser } from './suite';
+import { shortTracksDir } from '../configs/short-tracks.config';
 import { shippedTracks } from '../../src/config/shippedTracks';
 
 const firstTracks = ['Morning on Juniper Street', 'Paper Boats'];
@@ -214,6 +216,35 @@ describe('now-playing bar', () => {
     await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
     expect(await bar(page).count()).toBe(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), keptKey)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('now-playing bar at the end of a playlist', () => {
+  const suite = serverAndBrowser(() =>
+    serveAppWithFixtures(
+      'tests/configs/short-tracks.config.ts',
+      shortTracksDir,
+      ['short-1.mp3', 'short-2.mp3', 'short-3.mp3'].map((name) => ({ fixture: `short/${name}`, name })),
+    ),
+  );
+
+  it('leaves once the playlist has played to its end, and nothing is kept to continue', async () => {
+    const context = await newContext(suite.browser, { acceptLicence: true });
+    const { page, errors } = await start(context, suite.app.url);
+    await openCard(page, 'PLAYLIST 1');
+    await playerButton(page, 'Play').click();
+    await playerButton(page, 'Pause').waitFor();
+    await page.goBack();
+    await bar(page).waitFor();
+    await bar(page).waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await playedAudio(page, 'paused')).toBe(true);
+    expect(await page.evaluate((key) => localStorage.getItem(key), keptKey)).toBeNull();
+    await page.reload();
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await bar(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
