@@ -76,6 +76,7 @@ describe('BannerSlot', () => {
       loadDelayMs: 0,
       failLoad: false,
       failShow: false,
+      privacyOptions: false,
     });
     const controller = new BannerController({ network, log });
     controller.addPlacement(unit('b-1'));

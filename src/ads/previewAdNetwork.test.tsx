@@ -8,6 +8,7 @@ const settings = (patch: Partial<PreviewAdsSettings> = {}): PreviewAdsSettings =
   loadDelayMs: 0,
   failLoad: false,
   failShow: false,
+  privacyOptions: false,
   ...patch,
 });
 

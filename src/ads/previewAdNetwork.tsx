@@ -196,9 +196,10 @@ export class PreviewAdNetwork implements AdNetwork {
 
   constructor(private readonly settings: PreviewAdsSettings) {}
 
-  // The preview network shows test ads only and collects nothing: no consent to ask for.
+  // The preview network shows test ads only and collects nothing: no consent to ask for. A build
+  // may ask for the privacy options entry, to see it as the native consent platform brings it.
   gatherConsent(): Promise<ConsentOutcome> {
-    return Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
+    return Promise.resolve({ canRequestAds: true, privacyOptionsRequired: this.settings.privacyOptions });
   }
 
   showPrivacyOptions(): Promise<void> {

@@ -74,6 +74,8 @@ export interface PreviewAdsSettings {
   readonly loadDelayMs: number;
   readonly failLoad: boolean;
   readonly failShow: boolean;
+  /** The consent step asks for a privacy options entry, as the native consent platform may. */
+  readonly privacyOptions: boolean;
 }
 
 function parseJsonObject(text: string | undefined, name: string): Record<string, unknown> | undefined {
@@ -97,6 +99,7 @@ function previewAds(text: string | undefined): PreviewAdsSettings {
     loadDelayMs: number('loadDelayMs'),
     failLoad: value.failLoad === true,
     failShow: value.failShow === true,
+    privacyOptions: value.privacyOptions === true,
   };
 }
 
