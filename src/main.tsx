@@ -15,6 +15,8 @@ import type { ActivityConfig } from './app/model/types';
 import { NavigationController } from './app/navigation/NavigationController';
 import { StatusBarObserver } from './app/navigation/StatusBarObserver';
 import { RootApp, type ActivityPages } from './app/RootApp';
+import { watchForNewBuild } from './app/newBuild/newBuild.web';
+import { NewBuildNotice } from './app/newBuild/NewBuildNotice';
 import { listenOnWindow, startApp, type StartupSteps } from './app/startup';
 import { TagReaderClient } from './audio/artwork/TagReaderClient';
 import { AudioHandlerHolder, type CreateBackgroundAudioHandler } from './audio/AudioHandler';
@@ -150,8 +152,12 @@ const createBackgroundAudioHandler: CreateBackgroundAudioHandler = (initialIndex
     sharedElement.play().catch(() => undefined); // the engine's own play reports a refusal
   return created;
 };
+const holder = new AudioHandlerHolder();
+// A web page left open across a new deployment moves to the new build when its own code is gone.
+// The app shells carry their code with them.
+const newBuild = native ? undefined : watchForNewBuild(holder);
 const audio: AudioServices = {
-  holder: new AudioHandlerHolder(),
+  holder,
   createHandler: createBackgroundAudioHandler,
   nowPlaying,
   files: audioFiles,
@@ -325,7 +331,8 @@ startApp({
       onCaughtError: (error: unknown) => capture(error),
       onRecoverableError: (error: unknown) => capture(error),
     };
-    // The same tree the build rendered into index.html (src/prerender.tsx).
+    // The same tree the build rendered into index.html (src/prerender.tsx); the new-build notice
+    // draws nothing until it has something to say.
     const app = (
       <FrameExtensionsContext.Provider value={frameExtensions}>
         <AudioServicesContext.Provider value={audio}>
@@ -335,6 +342,7 @@ startApp({
             observers={navigationObservers}
             onSystemBack={native ? onNativeBackButton : undefined}
           />
+          {newBuild && <NewBuildNotice controller={newBuild} />}
         </AudioServicesContext.Provider>
       </FrameExtensionsContext.Provider>
     );

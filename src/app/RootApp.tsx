@@ -1,9 +1,10 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { AudioPlayerConfig } from '../audio/model';
 import { AppServicesContext, type AppServices } from './AppServices';
 import { DashboardPage, productRoute } from './Dashboard';
 import { LicenceGate } from './LicenceGate';
+import { isMissingCode } from './newBuild/NewBuildController';
 import { findActivity } from './model/lookup';
 import type { ActivityConfig, AppConfig, ProductActivityConfig } from './model/types';
 import { RouteObserver } from './navigation/RouteObserver';
@@ -36,8 +37,33 @@ export function PageLoading({ activity }: { activity: ActivityConfig }) {
   );
 }
 
+/**
+ * A page whose code is gone (a new build replaced it on the server) stays the page's background
+ * while the app moves to the new build and says so; any other failure goes on to the page's own
+ * boundary.
+ */
+class MissingCodeBoundary extends Component<
+  { activity: ActivityConfig; children: ReactNode },
+  { error?: unknown }
+> {
+  override state: { error?: unknown } = {};
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!isMissingCode(error)) throw error;
+    return <PageLoading activity={this.props.activity} />;
+  }
+}
+
 function Loaded({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
-  return <Suspense fallback={<PageLoading activity={activity} />}>{children}</Suspense>;
+  return (
+    <MissingCodeBoundary activity={activity}>
+      <Suspense fallback={<PageLoading activity={activity} />}>{children}</Suspense>
+    </MissingCodeBoundary>
+  );
 }
 
 /** Pages other subsystems provide, by activity kind (either may be a lazy component). */
