@@ -10,6 +10,7 @@ import { shippedTracks } from '../../src/config/shippedTracks';
 import {
   buildApp,
   collectPageErrors,
+  forwardRequest,
   newContext,
   playedAudio,
   recordPlayedAudio,
@@ -42,7 +43,6 @@ interface Read {
  */
 async function serveWithFailures(dir: string) {
   const backend = (await startStaticServer(dir, 0)) as ServedApp;
-  const backendUrl = new URL(backend.url);
   const reads: Read[] = [];
   const server = http.createServer((req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://x');
@@ -62,21 +62,7 @@ async function serveWithFailures(dir: string) {
       if (failure === 'cut') res.write(Buffer.from('ID3'), () => res.socket?.destroy());
       return; // 'stall': headers, then nothing
     }
-    const forward = http.request(
-      {
-        host: backendUrl.hostname,
-        port: backendUrl.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
+    forwardRequest(backend.url, req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };

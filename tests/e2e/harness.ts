@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
@@ -405,4 +406,18 @@ export async function serveAppWithFixtures(
   for (const { fixture, name } of copies)
     fs.copyFileSync(path.join(repoRoot, 'tests/fixtures', fixture), path.join(target, name));
   return startStaticServer(dir, 0) as Promise<ServedApp>;
+}
+
+/** Passes a request to a loopback server at `target` (its base URL) and its answer back. */
+export function forwardRequest(target: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+  const { hostname, port } = new URL(target);
+  const forward = http.request(
+    { host: hostname, port, path: req.url, method: req.method, headers: req.headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  forward.on('error', () => res.destroy());
+  req.pipe(forward);
 }

@@ -12,6 +12,7 @@ import { newBuildMessages } from '../../src/app/newBuild/NewBuildController';
 import {
   buildApp,
   collectPageErrors,
+  forwardRequest,
   gotoWithInterstitialsOff,
   newContext,
   playedAudio,
@@ -31,18 +32,7 @@ const entryOf = (dir: string) =>
 async function deployments(dirs: readonly string[]) {
   const backends = (await Promise.all(dirs.map((dir) => startStaticServer(dir, 0)))) as ServedApp[];
   let live = 0;
-  const server = http.createServer((req, res) => {
-    const target = new URL(backends[live]!.url);
-    const forward = http.request(
-      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
-  });
+  const server = http.createServer((req, res) => forwardRequest(backends[live]!.url, req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
   return {
