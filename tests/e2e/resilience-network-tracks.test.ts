@@ -127,7 +127,8 @@ describe('a network track that cannot be played', () => {
     const { context, page, errors } = await openPlaylist(suite.browser, suite.app.url, 'PLAYLIST 2');
     const badRequests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('mple.com')) badRequests.push(request.url());
+      // The bad host, however it is escaped; not example.com, where the app's outside services are.
+      if (/exa(%20| |%2520)mple/.test(request.url())) badRequests.push(request.url());
     });
     await button(page, 'Play').click();
     await playing(page, 'short-1.mp3');
