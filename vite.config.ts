@@ -66,6 +66,8 @@ export default defineConfig(async () => {
           maximumFileSizeToCacheInBytes: offlineCacheFileLimitBytes,
           // Files are fetched under their URLs: "#", "?" or "%" in a name must not cut it short.
           manifestTransforms: [encodeManifestUrls],
+          // A classic script, as the app registers it; the module form makes the bundler warn.
+          rollupFormat: 'iife',
         },
       }),
       securityPolicy(configModule),
