@@ -4,6 +4,7 @@ import type { ActivityConfig } from '../app/model/types';
 import { SearchBarController } from './SearchBarController';
 import { SearchResultsController } from './SearchResultsController';
 import { SearchResultsView } from './SearchResultsView';
+import { rowsPerStep } from './useRowsInReach';
 import type { SearchResult } from './SearchResult';
 
 const activity = (title: string, secondaryText = '') =>
@@ -89,7 +90,7 @@ describe('SearchResultsView with a long list', () => {
       const list = Array.from({ length: 45 }, (_, i) => result(`PLAYLIST ${i + 1}`));
       await query('pl', list);
       const rows = () => screen.getAllByRole('listitem');
-      expect(rows()).toHaveLength(20);
+      expect(rows()).toHaveLength(rowsPerStep);
       // Every row tells its place in the whole list.
       expect([rows()[0]!.getAttribute('aria-posinset'), rows()[0]!.getAttribute('aria-setsize')]).toEqual([
         '1',
@@ -105,13 +106,13 @@ describe('SearchResultsView with a long list', () => {
           );
         });
       near();
-      expect(rows()).toHaveLength(40);
-      near();
+      expect(rows()).toHaveLength(2 * rowsPerStep);
+      while (rows().length < list.length && watched.length < 10) near();
       expect(rows().map((row) => row.textContent)).toEqual(list.map((r) => r.activity.title));
 
       // A new answer starts again from the first rows.
       await query('pla', list.slice(0, 30));
-      expect(rows()).toHaveLength(20);
+      expect(rows()).toHaveLength(rowsPerStep);
     } finally {
       vi.unstubAllGlobals();
     }

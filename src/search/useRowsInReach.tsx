@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { startTransition, useEffect, useRef, useState } from 'react';
 
 /** Rows drawn at first, and added each time the end of the drawn rows comes near the screen. */
-export const rowsPerStep = 20;
+export const rowsPerStep = 12;
 
 /**
  * How many of a list's rows to draw: a first screenful or so, then more as the end of the drawn
