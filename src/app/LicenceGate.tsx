@@ -42,23 +42,31 @@ export async function licenceNeeded(preferences: PreferencesPort, log: LogPort):
 /**
  * Checks the licence flag once, when mounted (the root mounts it once per process), and shows the
  * agreement after a frame when it has not been accepted. The dialog and its HTML sanitiser load
- * only then, so a start with the licence accepted never fetches them.
+ * only then, so a start with the licence accepted never fetches them. `onSettled` is called once
+ * the licence no longer stands in the way: found accepted, or the dialog closed.
  */
-export function LicenceGate() {
+export function LicenceGate({ onSettled }: { onSettled?: () => void }) {
   const { ports } = useAppServices();
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const [needed, setNeeded] = useState(false);
   const started = useRef(false);
+  const settled = useRef(onSettled);
+  useEffect(() => {
+    settled.current = onSettled;
+  });
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void licenceNeeded(ports.preferences, ports.log).then((needed) => {
-      if (!needed) return;
-      setNeeded(true);
-      requestAnimationFrame(() => setOpen(true));
-    });
+    licenceNeeded(ports.preferences, ports.log).then(
+      (needed) => {
+        if (!needed) return settled.current?.();
+        setNeeded(true);
+        requestAnimationFrame(() => setOpen(true));
+      },
+      () => settled.current?.(),
+    );
   }, [ports]);
 
   // The dialog is a route: the system back action closes it without storing anything.
@@ -67,7 +75,10 @@ export function LicenceGate() {
   const wasOpen = useRef(false);
   useEffect(() => {
     if (open) wasOpen.current = true;
-    else if (wasOpen.current) navigator.focusTopPage();
+    else if (wasOpen.current) {
+      navigator.focusTopPage();
+      settled.current?.();
+    }
   }, [open, navigator]);
 
   if (!needed) return null;

@@ -1,5 +1,14 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Component, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { AudioPlayerConfig } from '../audio/model';
 import { AppServicesContext, type AppServices } from './AppServices';
 import { DashboardPage, productRoute } from './Dashboard';
@@ -12,10 +21,13 @@ import {
   StackNavigator,
   type HistoryLike,
   type NavigationObserver,
+  type Navigator,
+  type PageAddress,
   type RouteArgs,
   type RouteBuilder,
 } from './navigation/StackNavigator';
 import { PageBackground, PageColumn, useActivityTheme } from './PageChrome';
+import { appPageAddress, openPageAddress, productFromAddress } from './pageAddresses';
 import { muiTheme } from './theme';
 
 // Pages the first screen does not show load when first pushed.
@@ -74,12 +86,14 @@ export interface ActivityPages {
 
 /**
  * The route table: every activity's route (the first activity with that route wins) and the store
- * product route, whose page takes its configuration from the route argument `productConfig`.
+ * product route, whose page takes its configuration from the route argument `productConfig`, or
+ * from the `product` id and `title` of its address.
  */
 export function routeTable(config: AppConfig, pages: ActivityPages): RouteBuilder {
   return (name: string, args: RouteArgs | undefined): ReactNode | undefined => {
     if (name === productRoute) {
-      const product = args?.productConfig as ProductActivityConfig | undefined;
+      const product =
+        (args?.productConfig as ProductActivityConfig | undefined) ?? productFromAddress(config, args);
       if (product?.kind !== 'product') return undefined;
       return (
         <Loaded activity={product}>
@@ -127,7 +141,7 @@ export interface RootAppProps {
 
 /** The root of the UI: provides the services, the app theme and the page stack from the home route. */
 export function RootApp({ services, pages, observers = [], history, onSystemBack }: RootAppProps) {
-  const { config, nowPlaying, ports, capture } = services;
+  const { config, nowPlaying, ports, capture, navigation } = services;
   const buildRoute = useMemo(() => routeTable(config, pages), [config, pages]);
   const allObservers = useMemo(
     () => [new RouteObserver(ports.orientation, nowPlaying, capture), ...observers],
@@ -140,6 +154,17 @@ export function RootApp({ services, pages, observers = [], history, onSystemBack
     () => () => void ports.lifecycle.exitApp().catch(capture),
     [ports.lifecycle, capture],
   );
+  // An address from outside opens its page once the licence no longer stands in the way.
+  const licence = useMemo(() => {
+    let settle = () => {};
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    return { settled, settle };
+  }, []);
+  const openAddress = useCallback(
+    (address: PageAddress, navigator: Navigator) =>
+      void licence.settled.then(() => openPageAddress(address, config, navigation, navigator)).catch(capture),
+    [licence, config, navigation, capture],
+  );
   return (
     <AppServicesContext.Provider value={services}>
       <ThemeProvider theme={muiTheme(config.theme)}>
@@ -151,8 +176,10 @@ export function RootApp({ services, pages, observers = [], history, onSystemBack
           history={history}
           onSystemBack={onSystemBack}
           onLeave={leave}
+          addressOf={appPageAddress}
+          openAddress={openAddress}
         >
-          <LicenceGate />
+          <LicenceGate onSettled={licence.settle} />
         </StackNavigator>
       </ThemeProvider>
     </AppServicesContext.Provider>

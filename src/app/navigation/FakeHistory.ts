@@ -1,27 +1,42 @@
 import type { HistoryLike } from './HistorySync';
 
+interface Entry {
+  readonly state: unknown;
+  readonly address: string;
+}
+
 /**
- * Session history as a browser keeps it: a list of entries and the current one. Traversals the
- * app asks for wait until the test delivers them (or the user traverses: they go first).
+ * Session history as a browser keeps it: a list of entries (state and address) and the current one.
+ * Traversals the app asks for wait until the test delivers them (or the user traverses: they go
+ * first).
  */
 export class FakeHistory implements HistoryLike {
-  private entries: unknown[];
+  private entries: Entry[];
   index = 0;
   private queued: number[] = [];
   private listener: ((state: unknown) => void) | undefined;
-  /** `state`: that of the entry the app starts on (one the app made itself before a reload). */
-  constructor(state: unknown = null) {
-    this.entries = [state];
+  /**
+   * `state`: that of the entry the app starts on (one the app made itself before a reload);
+   * `address`: its address (the one the app was opened at).
+   */
+  constructor(state: unknown = null, address = '') {
+    this.entries = [{ state, address }];
   }
   get length() {
     return this.entries.length;
   }
   get state() {
-    return this.entries[this.index];
+    return this.entries[this.index]!.state;
   }
-  pushState(data: unknown) {
-    this.entries = [...this.entries.slice(0, this.index + 1), data];
+  get address() {
+    return this.entries[this.index]!.address;
+  }
+  pushState(state: unknown, address: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, address }];
     this.index += 1;
+  }
+  replaceState(state: unknown, address: string) {
+    this.entries[this.index] = { state, address };
   }
   go(delta: number) {
     this.queued.push(delta);
@@ -34,6 +49,21 @@ export class FakeHistory implements HistoryLike {
   user(delta: -1 | 1) {
     this.deliver();
     this.traverse(delta);
+  }
+  /** The user types or pastes an address into the address bar: the browser adds an entry of its own. */
+  visit(address: string) {
+    this.deliver();
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: null, address }];
+    this.index += 1;
+    this.listener?.(null);
+  }
+  /** A reload: the same entries, the app starts anew on the current one. */
+  reload(): FakeHistory {
+    this.deliver();
+    const reloaded = new FakeHistory();
+    reloaded.entries = [...this.entries];
+    reloaded.index = this.index;
+    return reloaded;
   }
   /** Traversals requested with go() arrive, one after the other. */
   deliver() {

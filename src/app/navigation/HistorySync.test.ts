@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHistory } from './FakeHistory';
+import type { PageAddress } from './pageAddress';
 import { PageStack } from './StackNavigator';
 
-function setUp(history = new FakeHistory()) {
-  const stack = new PageStack((name) => name, [], history);
+/** A stack whose route table holds every route but `missing`; opened addresses are pushed. */
+function setUp(history = new FakeHistory(), missing = '/gone') {
+  const opened: PageAddress[] = [];
+  const stack = new PageStack((name) => (name === missing ? undefined : name), [], history);
   stack.start('/home');
-  stack.followHistory();
+  stack.followHistory((address) => {
+    opened.push(address);
+    stack.push(address.route, address.args);
+  });
   const names = () => stack.stack.map((entry) => entry.name ?? '-');
-  return { stack, history, names };
+  return { stack, history, names, opened };
 }
 
 function generator(seed: number) {
@@ -42,21 +48,31 @@ describe('page stack and session history', () => {
     expect(names()).toEqual(['/home']);
   });
 
-  it('after any mix of Back, Forward and the app’s own moves, Back leaves the top page', () => {
+  it('after any mix of Back, Forward, typed addresses, reloads and the app’s own moves, Back leaves the top page', () => {
     for (const seed of [1, 2, 3, 4, 5]) {
       const next = generator(seed);
-      const { stack, history, names } = setUp();
-      const removers: (() => void)[] = [];
+      let { stack, history, names } = setUp();
+      let removers: (() => void)[] = [];
       let userBacks = 0;
       for (let step = 0; step < 400; step++) {
         const roll = next();
         const before = names();
-        if (roll < 0.2) stack.push(`/page${step}`);
-        else if (roll < 0.28) removers.push(stack.pushUnnamed(() => {}));
-        else if (roll < 0.33) removers.splice(Math.floor(next() * removers.length), 1)[0]?.();
-        else if (roll < 0.43) stack.pop();
-        else if (roll < 0.5) history.deliver();
-        else if (roll < 0.78) {
+        if (roll < 0.18) stack.push(`/page${step}`);
+        else if (roll < 0.26) removers.push(stack.pushUnnamed(() => {}));
+        else if (roll < 0.31) removers.splice(Math.floor(next() * removers.length), 1)[0]?.();
+        else if (roll < 0.39) stack.pop();
+        else if (roll < 0.45) history.deliver();
+        else if (roll < 0.49) {
+          history.visit(`#/typed${step}?n=${step}`);
+          history.deliver();
+          expect(names()).toEqual([...before, `/typed${step}`]);
+          expect(stack.stack.at(-1)?.args).toEqual({ n: String(step) });
+        } else if (roll < 0.52) {
+          // A reload builds the pages again; dialogs and menus are gone with the old document.
+          ({ stack, history, names } = setUp(history.reload()));
+          removers = [];
+          expect(names()).toEqual(before.filter((name) => name !== '-'));
+        } else if (roll < 0.78) {
           history.user(-1);
           // Back pops exactly the top entry (nothing when only the first page is left).
           expect(names()).toEqual(before.length > 1 ? before.slice(0, -1) : before);
@@ -67,20 +83,74 @@ describe('page stack and session history', () => {
         }
         history.deliver();
         expect(history.index).toBe(stack.stack.length - 1);
+        const top = stack.stack.findLast((entry) => entry.name !== undefined)!;
+        console.log(
+          'FAILSTEP',
+          seed,
+          step,
+          roll,
+          JSON.stringify(before),
+          JSON.stringify(names()),
+          history.index,
+          history.length,
+        );
+        expect(history.address.split('?')[0]).toBe(`#${top.name}`);
       }
       expect(userBacks).toBeGreaterThan(50);
     }
   });
 
-  it('follows the entry it starts on after a reload deep in the stack', () => {
+  it('a reload shows the same pages with their arguments, leaving out one that no longer exists', () => {
+    const first = setUp();
+    first.stack.push('/player', { track: 3, note: { not: 'an address' } });
+    first.stack.push('/gone-later');
+    first.stack.push('/about');
+    void first.stack.pushUnnamed(() => {});
+    expect(first.history.address).toBe('#/about');
+    const { stack, history, names } = setUp(first.history.reload());
+    expect(names()).toEqual(['/home', '/player', '/gone-later', '/about']);
+    expect(stack.stack[1]?.args).toEqual({ track: '3' });
+    // the menu went with the old document: history is back at About's entry
+    history.deliver();
+    expect(history.index).toBe(3);
+    history.user(-1);
+    expect(names()).toEqual(['/home', '/player', '/gone-later']);
+
+    // a new build without that page: it is left out, and history follows the stack
+    const later = setUp(history.reload(), '/gone-later');
+    expect(later.names()).toEqual(['/home', '/player']);
+    later.history.deliver();
+    expect(later.history.address).toBe('#/player?track=3');
+    later.history.user(-1);
+    expect(later.names()).toEqual(['/home']);
+    expect(later.history.address).toBe('#/home');
+  });
+
+  it('opens the page of the address it was started at, above the first page, and shows an unknown one as the first page', () => {
+    const shared = setUp(new FakeHistory(null, '#/player?track=2'));
+    expect(shared.opened).toEqual([{ route: '/player', args: { track: '2' } }]);
+    expect(shared.names()).toEqual(['/home', '/player']);
+    expect(shared.history.address).toBe('#/player?track=2');
+    shared.history.user(-1);
+    expect(shared.names()).toEqual(['/home']);
+    expect(shared.history.address).toBe('#/home');
+
+    for (const address of ['', '#', '#/home', '#not-a-page']) {
+      const plain = setUp(new FakeHistory(null, address));
+      expect(plain.opened).toEqual([]);
+      expect(plain.history.address).toBe('#/home');
+    }
+  });
+
+  it('follows the entry it starts on when an older build made it', () => {
     const { stack, history, names } = setUp(new FakeHistory({ pageIndex: 3 }));
     stack.push('/player');
-    expect(history.state).toEqual({ pageIndex: 4 });
+    expect(history.state).toMatchObject({ pageIndex: 4 });
     history.user(-1);
     expect(names()).toEqual(['/home']);
     history.user(1);
     history.deliver();
     expect(names()).toEqual(['/home']);
-    expect(history.state).toEqual({ pageIndex: 3 });
+    expect(history.state).toMatchObject({ pageIndex: 3 });
   });
 });

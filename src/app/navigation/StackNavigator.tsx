@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { HistorySync, browserHistory, type HistoryLike } from './HistorySync';
 import { focusFirstControl } from './pageFocus';
+import { pageAddress, parsePageAddress, type PageAddress } from './pageAddress';
 
 /** Told of every change of the page stack. */
 export interface NavigationObserver {
@@ -60,23 +61,37 @@ interface StackEntry {
 }
 
 export type { HistoryLike } from './HistorySync';
+export type { PageAddress } from './pageAddress';
+
+/** The address of a page in the session history (see `pageAddress`). */
+export type AddressOf = (route: string, args: RouteArgs | undefined) => string;
 
 /**
  * The page stack. Each route above the first has one session-history entry, so the browser's
- * back pops it and history follows the pops and pushes made here (see `HistorySync`).
+ * back pops it and history follows the pops and pushes made here (see `HistorySync`). Each entry
+ * has the address of the page on top, so a reload builds the same stack again and an address
+ * opened from outside shows its page.
  */
 export class PageStack implements Omit<Navigator, 'focusTopPage'> {
   private entries: readonly StackEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly history: HistorySync | undefined;
+  private begun = false;
 
   constructor(
     private readonly build: RouteBuilder,
     private readonly observers: readonly NavigationObserver[],
     private readonly browser: HistoryLike | undefined,
+    private readonly addressOf: AddressOf = pageAddress,
   ) {
-    this.history = browser && new HistorySync(browser, () => this.entries.length - 1);
+    this.history =
+      browser &&
+      new HistorySync(
+        browser,
+        () => this.entries.length - 1,
+        (depth) => this.addressesUpTo(depth),
+      );
   }
 
   /** Shows the first page. */
@@ -87,9 +102,23 @@ export class PageStack implements Omit<Navigator, 'focusTopPage'> {
     for (const observer of this.observers) observer.didPush(initialRoute);
   }
 
-  /** Follows the session history until the returned function is called. */
-  followHistory(): () => void {
-    return this.browser?.addPopListener((state) => this.onTraversal(state)) ?? (() => {});
+  /**
+   * Follows the session history until the returned function is called. The first time, takes over
+   * the entry the app started on: after a reload, the pages it held come back above the first
+   * page, as they were (no gate: they were opened before); an address the app was opened at, and
+   * one typed or pasted into the address bar later, goes to `open`, which opens it as a tap would.
+   */
+  followHistory(open?: (address: PageAddress) => void): () => void {
+    const { history, browser } = this;
+    if (!history || !browser) return () => {};
+    if (!this.begun) {
+      this.begun = true;
+      const start = history.begin();
+      for (const address of start.restore) this.restore(address);
+      history.follow();
+      if (start.opened) this.openAddress(start.opened, open);
+    }
+    return browser.addPopListener((state) => this.onTraversal(state, open));
   }
 
   get stack(): readonly StackEntry[] {
@@ -134,11 +163,36 @@ export class PageStack implements Omit<Navigator, 'focusTopPage'> {
     return { id: this.nextId++, name: route, args, page };
   }
 
-  private add(entry: StackEntry): void {
+  private add(entry: StackEntry, follow = true): void {
     this.entries = [...this.entries, entry];
-    this.history?.follow();
+    if (follow) this.history?.follow();
     this.changed();
     for (const observer of this.observers) observer.didPush(entry.name);
+  }
+
+  /** Puts back a page of a reloaded entry; one whose address names no page any more is left out. */
+  private restore(address: string): void {
+    const page = parsePageAddress(address);
+    if (!page) return;
+    try {
+      this.add(this.entryFor(page.route, page.args), false);
+    } catch (error) {
+      if (!(error instanceof MissingRouteError)) throw error;
+    }
+  }
+
+  /** Hands an address opened from outside to `open`, unless it is that of the page shown. */
+  private openAddress(address: string, open: ((address: PageAddress) => void) | undefined): void {
+    const page = parsePageAddress(address);
+    const shown = this.addressesUpTo(this.entries.length - 1).findLast((page) => page !== null);
+    if (page && address !== shown) open?.(page);
+  }
+
+  /** The stack up to this depth, the first page first: page addresses, null for a dialog or menu. */
+  private addressesUpTo(depth: number): (string | null)[] {
+    return this.entries
+      .slice(0, depth + 1)
+      .map((entry) => (entry.name === undefined ? null : this.addressOf(entry.name, entry.args)));
   }
 
   /** Pops the top entry without touching history; false when only the first page is left. */
@@ -151,7 +205,9 @@ export class PageStack implements Omit<Navigator, 'focusTopPage'> {
   }
 
   private remove(entry: StackEntry): void {
-    const wasTop = this.entries[this.entries.length - 1] === entry;
+    const depth = this.entries.indexOf(entry);
+    const wasTop = depth === this.entries.length - 1;
+    if (!wasTop) this.history?.removedAt(depth);
     this.entries = this.entries.filter((e) => e !== entry);
     this.changed();
     if (wasTop) {
@@ -160,10 +216,19 @@ export class PageStack implements Omit<Navigator, 'focusTopPage'> {
     }
   }
 
-  /** The browser went back or forward: pop the pages it went back past, then follow the stack. */
-  private onTraversal(state: unknown): void {
+  /**
+   * The browser went back or forward: pop the pages it went back past, then follow the stack. At
+   * an entry the browser made for an address, go back to where the stack stands and open it there.
+   */
+  private onTraversal(state: unknown, open: ((address: PageAddress) => void) | undefined): void {
     if (!this.history) return;
-    for (let back = this.history.arrived(state); back > 0 && this.popTop(); back -= 1);
+    const arrival = this.history.arrived(state);
+    if ('opened' in arrival) {
+      this.history.leave();
+      this.openAddress(arrival.opened, open);
+      return;
+    }
+    for (let back = arrival.back; back > 0 && this.popTop(); back -= 1);
     this.history.follow();
   }
 
@@ -233,6 +298,13 @@ export interface StackNavigatorProps {
   /** Registers the hardware back button; the handler pops or, with nothing to pop, leaves the app. */
   readonly onSystemBack?: (handler: () => void) => () => void;
   readonly onLeave?: () => void;
+  /** The address of a page in the session history; `pageAddress` by default. */
+  readonly addressOf?: AddressOf;
+  /**
+   * Opens the page of an address that came from outside: the one the app was started at (shared,
+   * pasted, bookmarked), or one typed into the address bar while it runs.
+   */
+  readonly openAddress?: (address: PageAddress, navigator: Navigator) => void;
   /** Drawn above every page (dialogs that belong to no page). */
   readonly children?: ReactNode;
 }
@@ -248,6 +320,8 @@ export function StackNavigator({
   history,
   onSystemBack,
   onLeave,
+  addressOf,
+  openAddress,
   children,
 }: StackNavigatorProps) {
   const stackRef = useRef<PageStack | null>(null);
@@ -256,11 +330,15 @@ export function StackNavigator({
       buildRoute,
       observers,
       history === null ? undefined : (history ?? browserHistory),
+      addressOf,
     );
     stackRef.current.start(initialRoute);
   }
   const stack = stackRef.current;
-  useEffect(() => stack.followHistory(), [stack]);
+  const latestOpenAddress = useRef(openAddress);
+  useEffect(() => {
+    latestOpenAddress.current = openAddress;
+  });
   useEffect(() => {
     if (!onSystemBack) return;
     return onSystemBack(() => {
@@ -298,6 +376,11 @@ export function StackNavigator({
       focusTopPage,
     };
   }, [stack]);
+  // After the first commit: the first render is the first page alone, as the build drew it.
+  useEffect(
+    () => stack.followHistory((address) => latestOpenAddress.current?.(address, navigator)),
+    [stack, navigator],
+  );
   let topPage = -1;
   entries.forEach((entry, i) => {
     if (entry.name !== undefined) topPage = i;
