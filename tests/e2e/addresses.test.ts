@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   collectPageErrors,
   gotoWithInterstitialsOff,
@@ -7,25 +7,10 @@ import {
   switchOffInterstitials,
   visiblePage,
 } from './harness';
+import { dashboardRoute, firstPlaylistRoute, historyIndex, shownRoute, stackRoutes } from './pageStack';
 import { appAndBrowser } from './suite';
 
-const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
-const firstPlaylistRoute = '/audioplayer_1650852420_7bf588d90b';
-
-async function shownRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`[data-route="${route}"]:not([aria-hidden])`).waitFor();
-  expect(await visiblePage(page).getAttribute('data-route')).toBe(route);
-}
-
 const hash = (page: Page) => new URL(page.url()).hash;
-
-/** The routes of the named pages on the stack, bottom first. */
-const stackRoutes = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
-
-async function historyIndex(cdp: CDPSession): Promise<number> {
-  return (await cdp.send('Page.getNavigationHistory')).currentIndex;
-}
 
 describe('an address per page', () => {
   const suite = appAndBrowser();

@@ -7,16 +7,10 @@ import {
   switchOffInterstitials,
   visiblePage,
 } from './harness';
+import { dashboardRoute, firstPlaylistRoute, historyIndex, shownRoute, stackRoutes } from './pageStack';
 import { appAndBrowser } from './suite';
 
-const dashboardRoute = '/dashboard_1650851840_61a2a0b1bd';
-const firstPlaylistRoute = '/audioplayer_1650852420_7bf588d90b';
 const thirdPlaylistRoute = '/audioplayer_1650852866_2069bc8a6b';
-
-/** Where the browser's own back and forward buttons stand. */
-async function historyIndex(cdp: CDPSession): Promise<number> {
-  return (await cdp.send('Page.getNavigationHistory')).currentIndex;
-}
 
 async function waitForHistoryIndex(cdp: CDPSession, index: number): Promise<void> {
   const deadline = Date.now() + 15_000;
@@ -24,11 +18,6 @@ async function waitForHistoryIndex(cdp: CDPSession, index: number): Promise<void
     if (Date.now() > deadline) throw new Error(`history stays at ${await historyIndex(cdp)}, not ${index}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-async function shownRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`[data-route="${route}"]:not([aria-hidden])`).waitFor();
-  expect(await visiblePage(page).getAttribute('data-route')).toBe(route);
 }
 
 /** Opens PLAYLIST 1 from its card, closing the interstitial the navigation gate may show first. */
@@ -162,11 +151,6 @@ async function tapAllAtOnce(locator: Locator): Promise<void> {
   // until the app has taken it over.
   await locator.page().waitForFunction(() => !document.getElementById('root')!.hasAttribute('inert'));
   await locator.evaluateAll((elements) => elements.forEach((element) => (element as HTMLElement).click()));
-}
-
-/** The named pages on the stack, bottom first. */
-async function stackRoutes(page: Page): Promise<(string | null)[]> {
-  return page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
 }
 
 describe('taps at the same instant', () => {
