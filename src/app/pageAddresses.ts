@@ -59,5 +59,17 @@ export function openPageAddress(
   if (!activity || route === config.homeRoute) return;
   if (activity.kind === 'product' || route === aboutRoute)
     navigation.openDirectly(() => navigator.push(route, args));
+  else if (activity.kind === 'audioPlayer') navigation.open(activity, navigator, playerArgs(args));
   else navigation.open(activity, navigator, args);
+}
+
+/**
+ * A player opened from an address starts at the track the address names (`track`, 0-based). The
+ * pages a reload brings back keep their arguments as text, which the player does not take as a
+ * track to start at: after a reload the kept playback decides.
+ */
+function playerArgs(args: PageAddress['args']): RouteArgs | undefined {
+  const { track, ...rest } = args;
+  if (track === undefined || !/^\d{1,6}$/.test(track)) return rest;
+  return { ...rest, track: Number(track) };
 }

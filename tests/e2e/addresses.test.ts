@@ -99,9 +99,15 @@ describe('an address per page', () => {
     const errors = collectPageErrors(page);
     await gotoWithInterstitialsOff(page, suite.app.url);
 
-    await page.evaluate((route) => (location.hash = `#${route}`), firstPlaylistRoute);
+    // a player address with a track opens the player at that track (0-based)
+    await page.evaluate((route) => (location.hash = `#${route}?track=2`), firstPlaylistRoute);
     await shownRoute(page, firstPlaylistRoute);
-    expect(hash(page)).toBe(`#${firstPlaylistRoute}`);
+    expect(hash(page)).toBe(`#${firstPlaylistRoute}?track=2`);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')?.textContent ===
+        'The Long Way Home',
+    );
     await page.evaluate(() => (location.hash = '#/about'));
     await shownRoute(page, '/about');
     await page.goBack();

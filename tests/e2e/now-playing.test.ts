@@ -133,7 +133,10 @@ describe('now-playing bar', () => {
     const kept = (await playedAudio(page, 'currentTime'))!;
 
     await page.reload();
-    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    // The reload shows the playlist's page again; Back finds the dashboard under it.
+    await visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
+    await page.goBack();
+    await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1', exact: true }).waitFor();
     await bar(page).waitFor();
     expect(await bar(page).getByTestId('now-playing-title').innerText()).toBe(firstTracks[1]);
     expect(await progress(page)).toBeGreaterThan(0);
@@ -170,7 +173,10 @@ describe('now-playing bar', () => {
     const kept = (await playedAudio(page, 'currentTime'))!;
 
     await page.reload();
-    await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+    // The reload shows the playlist's page again; Back finds the dashboard under it.
+    await visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
+    await page.goBack();
+    await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1', exact: true }).waitFor();
     await bar(page).waitFor();
     await openCard(page, 'PLAYLIST 1');
     await page.waitForFunction(
