@@ -24,6 +24,8 @@ import { AudioServicesContext, playWithoutPage, type AudioServices } from './aud
 import { AudioElementHost, HtmlAudioEngine } from './audio/engine/HtmlAudioEngine';
 import { NowPlayingController, type NowPlayingPlaylist } from './audio/nowPlaying/NowPlayingController';
 import { queueItemsOf } from './audio/TrackLoader';
+import { ArtworkExtractor } from './audio/artwork/ArtworkExtractor';
+import type { QueueItem } from './audio/model';
 import { NowPlayingRoute } from './core/ObservableValue';
 import { nativeAssets } from './platform/assets.native';
 import { webAssets } from './platform/assets.web';
@@ -270,6 +272,21 @@ const barArtwork = async (fileUri: string): Promise<string | undefined> => {
   );
   return barArtworkUrl;
 };
+// For kept playback: the track's own picture, read once the first screen has had the thread.
+const keptPicture = async (item: QueueItem): Promise<string | undefined> => {
+  if (!item.id.startsWith('asset:///')) return undefined;
+  await whenIdle();
+  const picture = await new ArtworkExtractor({
+    assets: audio.assets,
+    files: audioFiles,
+    reader: audio.tagReader,
+    log,
+  }).readEmbeddedPicture(item.id);
+  if (!picture) return undefined;
+  if (barArtworkUrl) URL.revokeObjectURL(barArtworkUrl);
+  barArtworkUrl = URL.createObjectURL(new Blob([picture as Uint8Array<ArrayBuffer>]));
+  return barArtworkUrl;
+};
 const nowPlayingBar = new NowPlayingController({
   nowPlaying,
   holder: audio.holder,
@@ -277,6 +294,7 @@ const nowPlayingBar = new NowPlayingController({
   preferences: native ? nativePreferences : webPreferences,
   lifecycle: native ? nativeLifecycle : webLifecycle,
   artworkUrl: barArtwork,
+  pictureUrl: keptPicture,
   playKept: (route) => {
     const activity = findActivity(config, route)?.config;
     return activity?.kind === 'audioPlayer' ? playWithoutPage(audio, activity) : Promise.resolve();

@@ -140,6 +140,10 @@ describe('now-playing bar', () => {
     await bar(page).waitFor();
     expect(await bar(page).getByTestId('now-playing-title').innerText()).toBe(firstTracks[1]);
     expect(await progress(page)).toBeGreaterThan(0);
+    // The kept track's own picture, read from its file.
+    await bar(page)
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
     await bar(page)
       .getByRole('button', { name: `Play ${firstTracks[1]}` })
       .click();

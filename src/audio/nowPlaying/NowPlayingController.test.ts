@@ -36,13 +36,15 @@ function setup(stored: Record<string, string> = {}) {
     preferences,
     lifecycle,
     artworkUrl: async (uri) => `shown:${uri}`,
+    pictureUrl: async (item) => `picture:${item.id}`,
     playKept,
   });
   const positions: number[] = [];
   controller.position$.subscribe((position) => positions.push(position));
-  /** A handler of a playlist made current the way a start does. */
+  /** A handler of a playlist made current the way a start does: the route, the handler, the route again. */
   const start = async (of = route, index = 0) => {
     const handler = new FakeAudioHandler(of === route ? items : otherItems, index, nowPlaying);
+    nowPlaying.value = of;
     await holder.setHandler(handler);
     nowPlaying.value = of;
     handler.reportCurrent(index);
@@ -173,6 +175,8 @@ describe('after a restart', () => {
     const t = setup({ [keptPlaybackKey]: keptPlaybackText(stored) });
     await t.controller.restore();
     expect(t.controller.state).toMatchObject({ route, item: items[2], isPlaying: false, duration: 90_000 });
+    await settle();
+    expect(t.controller.state.artwork).toBe(`picture:${items[2]!.id}`);
     expect(t.positions.at(-1)).toBe(30_000);
     expect(t.controller.keptFor(route)).toEqual(stored);
     expect(t.controller.keptFor(otherRoute)).toBeUndefined();
@@ -187,6 +191,11 @@ describe('after a restart', () => {
     await handler.play();
     expect(t.controller.keptFor(route)).toBeUndefined();
     expect(t.controller.state).toMatchObject({ route, item: items[2], isPlaying: true });
+    // The same track keeps its picture until the handler attaches one; another track does not.
+    expect(t.controller.state.artwork).toBe(`picture:${items[2]!.id}`);
+    handler.reportCurrent(1);
+    await settle();
+    expect(t.controller.state.artwork).toBeUndefined();
   });
 
   it('drops kept playback that does not fit, without a word', async () => {

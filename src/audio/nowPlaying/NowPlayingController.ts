@@ -52,6 +52,8 @@ export interface NowPlayingDeps {
   readonly lifecycle: LifecyclePort;
   /** A displayable URL for an artwork file ("file:///" URI); undefined when it cannot be shown. */
   readonly artworkUrl: (fileUri: string) => Promise<string | undefined>;
+  /** A displayable URL of an item's embedded picture, for kept playback (no handler attached one). */
+  readonly pictureUrl?: (item: QueueItem) => Promise<string | undefined>;
   /** Continues the kept playback of a playlist where no page plays it (the bar's Play). */
   readonly playKept: (route: string) => Promise<void>;
   /** Fetches ahead what starting playback needs, once there is kept playback to continue. */
@@ -83,6 +85,8 @@ export class NowPlayingController extends StateController<NowPlayingState> {
   private followed: Followed | undefined;
   private keptPlayback: KeptPlayback | undefined;
   private continuing = false;
+  /** The picture read for the kept track, until the handler attaches one of its own. */
+  private keptPicture: { readonly id: string; readonly url: string } | undefined;
   /** Whether the position is above zero: a paused playback shows only part-way. */
   private partWay = false;
   private keepTimer: ReturnType<typeof setInterval> | undefined;
@@ -145,6 +149,14 @@ export class NowPlayingController extends StateController<NowPlayingState> {
       kept: true,
     });
     this.deps.prepare?.();
+    void this.deps
+      .pictureUrl?.(item)
+      .catch(() => undefined)
+      .then((url) => {
+        if (!url) return;
+        this.keptPicture = { id: item.id, url };
+        if (this.state.item?.id === item.id && !this.state.item.artworkUri) this.publish({ artwork: url });
+      });
   }
 
   play(): Promise<void> {
@@ -239,7 +251,8 @@ export class NowPlayingController extends StateController<NowPlayingState> {
       this.publish({ route: undefined, item: undefined, isPlaying: false, artwork: undefined, kept: false });
       return;
     }
-    const artworkChanged = item.artworkUri !== this.state.item?.artworkUri || this.state.item === undefined;
+    const shown = this.state.item;
+    const artworkChanged = item.id !== shown?.id || item.artworkUri !== shown.artworkUri;
     this.publish({ route: followed.playlist.route, item, isPlaying, kept: false });
     if (artworkChanged) this.loadArtwork(item);
   }
@@ -247,7 +260,9 @@ export class NowPlayingController extends StateController<NowPlayingState> {
   private loadArtwork(item: QueueItem): void {
     const uri = item.artworkUri;
     if (!uri) {
-      this.publish({ artwork: undefined });
+      // The kept track's own picture stays until the handler attaches one.
+      const kept = this.keptPicture;
+      this.publish({ artwork: kept?.id === item.id ? kept.url : undefined });
       return;
     }
     void this.deps
