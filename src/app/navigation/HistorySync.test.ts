@@ -84,16 +84,6 @@ describe('page stack and session history', () => {
         history.deliver();
         expect(history.index).toBe(stack.stack.length - 1);
         const top = stack.stack.findLast((entry) => entry.name !== undefined)!;
-        console.log(
-          'FAILSTEP',
-          seed,
-          step,
-          roll,
-          JSON.stringify(before),
-          JSON.stringify(names()),
-          history.index,
-          history.length,
-        );
         expect(history.address.split('?')[0]).toBe(`#${top.name}`);
       }
       expect(userBacks).toBeGreaterThan(50);
