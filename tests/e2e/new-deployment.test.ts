@@ -97,14 +97,13 @@ describe('a tab left open across a new deployment', () => {
     suite.app.deploy(1);
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
     await onBuildB(page);
-    expect(loads).toHaveLength(2);
-    await page
-      .getByRole('button', { name: 'PLAYLIST 1' })
-      .or(visiblePage(page).getByRole('button', { name: 'Play', exact: true }))
-      .first()
-      .waitFor();
-    if (await page.getByRole('button', { name: 'PLAYLIST 1' }).isVisible())
-      await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    // The new build's first screen is there before its load event.
+    await expect.poll(() => loads.length).toBe(2);
+    // The new build opens the page the address names; where the address still names the
+    // dashboard, the card is tapped again there.
+    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'));
+    const card = visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' });
+    if ((await card.count()) > 0) await card.click();
     await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
     expect(await deadPage(page).count()).toBe(0);
     expect(loads).toHaveLength(2);
