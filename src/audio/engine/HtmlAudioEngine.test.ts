@@ -243,3 +243,35 @@ describe('an address that cannot be played', () => {
     expect(event()).toMatchObject({ processingState: 'completed', playing: false });
   });
 });
+
+describe('the duration', () => {
+  it('follows the element when its length arrives after the metadata without a durationchange', async () => {
+    const { element, engine, start } = setup();
+    const seen: (number | undefined)[] = [];
+    engine.duration$.subscribe((duration) => seen.push(duration));
+    const loading = start([good]);
+    // The metadata comes with a length of 0, as WebKit's media stack may report it.
+    element.answer(0);
+    await loading;
+    expect(engine.duration).toBeUndefined();
+
+    element.duration = 14.054;
+    for (const type of ['playing', 'timeupdate']) element.dispatchEvent(new Event(type));
+    expect(engine.duration).toBe(14054);
+    // The page never saw a length of 0.
+    expect(seen).not.toContain(0);
+  });
+
+  it.each([
+    ['not a number', Number.NaN],
+    ['endless (a stream)', Number.POSITIVE_INFINITY],
+    ['zero', 0],
+  ])('is unknown while the element reports it as %s', async (_, seconds) => {
+    const { element, engine, start } = setup();
+    const loading = start([good]);
+    element.answer(seconds);
+    await loading;
+    element.dispatchEvent(new Event('timeupdate'));
+    expect(engine.duration).toBeUndefined();
+  });
+});

@@ -208,10 +208,17 @@ export class HtmlAudioEngine implements AudioEngine {
       ['loadedmetadata', () => this.onMetadata()],
       ['loadeddata', () => this.onData()],
       ['durationchange', () => this.onDuration()],
-      ['canplay', () => this.setState(this.wanted && this.element.paused ? 'buffering' : 'ready')],
+      [
+        'canplay',
+        () => {
+          this.onDuration();
+          this.setState(this.wanted && this.element.paused ? 'buffering' : 'ready');
+        },
+      ],
       [
         'playing',
         () => {
+          this.onDuration();
           this.setState('ready');
           this.armStallTimer();
         },
@@ -223,6 +230,7 @@ export class HtmlAudioEngine implements AudioEngine {
       [
         'timeupdate',
         () => {
+          this.onDuration();
           this.noteProgress();
           this.position$.next(this.position);
         },
@@ -608,14 +616,21 @@ export class HtmlAudioEngine implements AudioEngine {
   private onData(): void {
     this.hasData = true;
     this.failuresInRow = 0;
+    this.onDuration();
     if (this.dataTimer !== undefined) clearTimeout(this.dataTimer);
     this.dataTimer = undefined;
     if (!this.element.paused) this.armStallTimer();
   }
 
+  /**
+   * Reads the element's duration: unknown until it is finite and above zero. WebKit's media stack
+   * can report 0 with the metadata and the real length a moment later without another
+   * durationchange, so this runs on the events that follow as well.
+   */
   private onDuration(): void {
     const seconds = this.element.duration;
-    this.duration$.next(Number.isFinite(seconds) ? seconds * 1000 : undefined);
+    const duration = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+    if (duration !== this.duration$.value) this.duration$.next(duration);
   }
 
   private onSeeked(): void {
