@@ -1,4 +1,9 @@
-const timeLabel = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
+// The label is the first match of ((^0*[1-9]\d*:)?\d{2}:\d{2}) in the duration text. WebKit's
+// regular expression engine finds no match at all for a pattern that opens with an optional group
+// holding "^" unless the text matches at its start ("0:03:25…" gave nothing there): the hours
+// case is tried at the start on its own, then the first "mm:ss".
+const withHours = /^0*[1-9]\d*:\d{2}:\d{2}/;
+const minutesAndSeconds = /\d{2}:\d{2}/;
 
 /** Duration text with hours, two-digit minutes and seconds and six digits of microseconds. */
 export function durationText(ms: number): string {
@@ -18,8 +23,8 @@ export function durationText(ms: number): string {
  */
 export function formatPlayerTime(ms: number): string {
   const text = durationText(ms);
-  const match = timeLabel.exec(text);
-  if (match?.[1] !== undefined) return match[1];
+  const match = withHours.exec(text) ?? minutesAndSeconds.exec(text);
+  if (match) return match[0];
   const point = text.indexOf('.');
   return point < 0 ? text : text.slice(0, point);
 }
