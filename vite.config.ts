@@ -74,7 +74,13 @@ export default defineConfig(async () => {
       precompress(),
     ],
     resolve: { alias: { '@app-config': configModule } },
-    worker: { format: 'es' as const },
+    worker: {
+      format: 'es' as const,
+      // One file per worker. Split, the parser's lazily loaded parts import from the worker's own
+      // script, which WebKit then runs a second time as a module of its own: the first tags read
+      // there failed (the two copies' error classes differ), and that copy took the messages over.
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       emptyOutDir: true,
