@@ -37,6 +37,19 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'engines',
+          environment: 'node',
+          globals: true,
+          include: ['tests/engines/**/*.test.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 300_000,
+          globalSetup: ['tests/e2e/globalSetup.ts', 'tests/engines/globalSetup.ts'],
+          sequence: { groupOrder: 2 },
+        },
+      },
     ],
   },
 });

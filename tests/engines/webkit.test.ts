@@ -1,0 +1,3 @@
+import { engineScenario } from './scenario';
+
+engineScenario('webkit');
