@@ -1,5 +1,6 @@
 // npm run screens: builds the app and writes screenshots of its main screens at phone and desktop
-// size (and a tablet's between them), for a look by eye. Outside hosts are answered locally, as in the end-to-end tests: the
+// size (and a tablet's between them), and of the dashboard and the player on a phone turned
+// sideways and in a short desktop window, for a look by eye. Outside hosts are answered locally, as in the end-to-end tests: the
 // statistics server switches interstitials off, the test shop answers from a loopback server.
 // Usage: npm run screens [-- <folder>]   (a new temporary folder unless given; printed at the end)
 /* global fetch */
@@ -28,10 +29,13 @@ const harness = await load('tests/e2e/harness.ts');
 const { startStorefrontServer } = await load('tests/store/server.mjs');
 const { corruptMiddleTracks, corruptTracksDir } = await load('tests/configs/corrupt-middle.config.ts');
 
+// A phone turned sideways and a short desktop window show the screens a listener meets there.
 const sizes = [
   { name: 'phone', viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 },
   { name: 'tablet', viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1 },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+  { name: 'landscape', viewport: { width: 860, height: 412 }, deviceScaleFactor: 2, short: true },
+  { name: 'short-desktop', viewport: { width: 1280, height: 600 }, deviceScaleFactor: 1, short: true },
 ];
 const cors = {
   'access-control-allow-origin': '*',
@@ -216,7 +220,10 @@ let failed = false;
 try {
   for (const size of sizes) {
     console.log(`${size.name} (${size.viewport.width}×${size.viewport.height}):`);
-    for (const take of [licence, dashboardAndSearch, player, nowPlaying, errorSnackbar, about, storePage]) {
+    const takes = size.short
+      ? [dashboardAndSearch, player, nowPlaying]
+      : [licence, dashboardAndSearch, player, nowPlaying, errorSnackbar, about, storePage];
+    for (const take of takes) {
       try {
         await take(size);
       } catch (error) {
