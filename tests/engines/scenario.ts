@@ -313,12 +313,12 @@ export function engineScenario(engine: EngineName): void {
       await page.click(`${playerPage} button`, 'Play');
       await waitForPosition(page, 1, 0.5);
 
-      // Reload mid-song: the app starts again, now under the worker.
+      // Reload mid-song: the player comes back at its track, now under the worker.
       await page.reload();
-      await shown(page, 'button', 'PLAYLIST 3');
+      await shown(page, `${playerPage} h1`, 'PLAYLIST 3');
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect((await playerView(page)).title).toBe(shippedTracks[2]![0]!.title);
       await recordPlayedAudio(page);
-      await openPlaylist(page, 'PLAYLIST 3');
       await page.click(`${playerPage} button`, 'Play');
       const duration = await waitInPage(page, 'the element to play under the worker', () => {
         const element = (window as unknown as AudioWindow).playedElement;
@@ -326,6 +326,16 @@ export function engineScenario(engine: EngineName): void {
       });
       await page.clickAt(`${playerPage} .MuiSlider-root`, undefined, 0.7);
       await waitForPosition(page, duration * 0.7, duration * 0.04);
+      // The picture comes through the worker's range answers too.
+      await waitInPage(
+        page,
+        'the artwork under the worker',
+        (css: string) => {
+          const image = document.querySelector<HTMLImageElement>(`${css} img[alt="Artwork"]`);
+          return image !== null && image.complete && image.naturalWidth > 0;
+        },
+        playerPage,
+      );
       await shot(page, 'second-visit');
       expect(outside.reportedErrors()).toEqual([]);
     });
