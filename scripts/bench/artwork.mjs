@@ -1,6 +1,6 @@
-// Artwork extraction in Chromium for a 5 MB mp3 with a 300 KB embedded picture: time and bytes
-// read by the extractor (reads the ID3v2 tag only), against reading and parsing the whole file,
-// both measured in this run.
+// Artwork extraction in Chromium for a 5 MB mp3 with a 300 KB embedded picture: the extractor's time
+// against reading and parsing the whole file, both measured in this run; the bytes it reads against
+// the size of the file's ID3v2 tag (header included), which is all it needs.
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -38,7 +38,7 @@ function makeMp3(picture) {
   const frame = Buffer.alloc(417);
   frame.set([0xff, 0xfb, 0x90, 0x64]);
   const frames = Buffer.concat(Array.from({ length: Math.ceil(audioSize / frame.length) }, () => frame));
-  return Buffer.concat([tagHeader, tagBody, frames]);
+  return { mp3: Buffer.concat([tagHeader, tagBody, frames]), tagSize: tagHeader.length + tagBody.length };
 }
 
 function median(values) {
@@ -64,7 +64,7 @@ try {
     },
   });
   const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(pictureSize - 4)]);
-  const mp3 = makeMp3(picture);
+  const { mp3, tagSize } = makeMp3(picture);
   fs.mkdirSync(path.join(work, 'fixtures'), { recursive: true });
   fs.writeFileSync(path.join(work, 'fixtures/bench.mp3'), mp3);
 
@@ -98,9 +98,8 @@ try {
     `artwork.extractTime: ${time.toFixed(1)} ms (baseline ${baseTime.toFixed(1)} ms whole-file read, ratio ${(time / baseTime).toFixed(2)}×, median of ${runs} runs, spread ${spread(ms('range'), 1)} ms vs ${spread(ms('whole'), 1)} ms)`,
   );
   const read_ = median(bytes('range'));
-  const baseRead = median(bytes('whole'));
   console.log(
-    `artwork.bytesRead: ${(read_ / 1024).toFixed(1)} KB (baseline ${(baseRead / 1024).toFixed(1)} KB whole file, ratio ${(read_ / baseRead).toFixed(2)}×, median of ${runs} runs, spread ${spread(bytes('range'), 0)} B)`,
+    `artwork.bytesRead: ${read_} B (baseline ${tagSize} B ID3v2 tag, file ${(mp3.length / 1024).toFixed(0)} KB, ratio ${(read_ / tagSize).toFixed(4)}× (goal ≤ 1×), median of ${runs} runs, spread ${spread(bytes('range'), 0)} B)`,
   );
 } finally {
   await browser?.close();

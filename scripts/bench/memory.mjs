@@ -1,18 +1,19 @@
-/* global window, document, setTimeout */
+/* global window, document, performance, setTimeout */
 // Memory of the built app (shipped configuration) while PLAYLIST 1 plays. Readings are taken after
-// 4 page opens and 10 skip cycles (next, then previous; every tenth cycle rests long enough for
-// the artwork to load), after 20 page opens and 200 cycles, and after 1,000 cycles, all in the same
-// page, garbage collected before each. The JS objects (compiled code and native objects left out)
+// 4 page opens and 10 skip cycles (next, then previous, pressed from inside the page; every tenth
+// cycle rests until the artwork is shown), after 20 page opens and 200 cycles, and after 1,000
+// cycles, all in the same page, garbage collected before each. What grew most from 200 to 1,000
+// cycles is printed by kind, to show where a leak lives. The JS objects (compiled code and native objects left out)
 // and the counts of blob: URLs, listeners and DOM nodes compare 200 cycles with 10. The whole heap
 // also holds compiled code, which grows as hot functions are optimised and then levels off, so it
 // compares 1,000 cycles with 200: growth that goes on there is a leak.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { buildPages, hostRules, median, spread } from '../dashboardPaint.mjs';
-import { openApp, openPlaylist, playerButton, titleText, visiblePlayer } from '../playerBench.mjs';
+import { openApp, openPlaylist, playerButton, visiblePlayer } from '../playerBench.mjs';
 import { startStaticServer } from '../serve.mjs';
 
-const runs = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
+const runs = Number(process.env.BENCH_MEMORY_RUNS ?? 2);
 const cycles = Number(process.env.BENCH_SKIP_CYCLES ?? 200);
 const longCycles = Number(process.env.BENCH_LONG_SKIP_CYCLES ?? 1000);
 const opens = Number(process.env.BENCH_PAGE_OPENS ?? 20);
@@ -36,31 +37,50 @@ function countBlobUrls() {
   window.__liveBlobUrls = live;
 }
 
-async function waitForTitle(page, previous) {
-  await page.waitForFunction(
-    ([selector, before]) => {
-      const text = document.querySelector(`${selector} [data-testid="track-title"]`)?.textContent;
-      return text !== undefined && text !== before;
-    },
-    [visiblePlayer, previous],
-  );
-}
-
-async function skipCycle(page, rest) {
-  for (const name of ['Next', 'Previous']) {
-    const before = await titleText(page);
-    const button = playerButton(page, name);
-    await page.waitForFunction(
-      ([selector, label]) => {
-        const found = document.querySelector(`${selector} button[aria-label="${label}"]`);
-        return found && !found.disabled;
-      },
-      [visiblePlayer, name],
-    );
-    await button.click();
-    await waitForTitle(page, before);
-    if (rest) await page.waitForTimeout(1200);
-  }
+/**
+ * In the page: skip cycles (Next, then Previous) up to `count`, each press made once the button is
+ * enabled and followed by the title changing; every tenth cycle then rests until the track's picture
+ * is shown (the app reads it after a quiet second), at most 3 s. Driven from inside the page, so the
+ * run costs no round trip to the browser per press.
+ */
+function skipCycles([selector, from, count]) {
+  const wait = (ready, what, limit = 10_000) =>
+    new Promise((resolve, reject) => {
+      const started = performance.now();
+      const poll = () => {
+        const value = ready();
+        if (value) return resolve(value);
+        if (performance.now() - started > limit) return reject(new Error(`waited too long for ${what}`));
+        setTimeout(poll, 1);
+      };
+      poll();
+    });
+  const title = () => document.querySelector(`${selector} [data-testid="track-title"]`)?.textContent;
+  const artwork = () => document.querySelector(`${selector} img[alt="Artwork"]`);
+  const press = async (label) => {
+    const button = await wait(() => {
+      const found = document.querySelector(`${selector} button[aria-label="${label}"]`);
+      return found && !found.disabled ? found : undefined;
+    }, `${label} to be enabled`);
+    const before = title();
+    const pictureBefore = artwork()?.src;
+    button.click();
+    await wait(() => title() !== undefined && title() !== before, 'the title to change');
+    return pictureBefore;
+  };
+  return (async () => {
+    for (let done = from; done < count; done++) {
+      await press('Next');
+      const pictureBefore = await press('Previous');
+      if (done % 10 !== 9) continue;
+      const shown = () => {
+        const img = artwork();
+        return img && img.src !== pictureBefore && img.complete;
+      };
+      await wait(shown, 'the picture', 3000).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
 }
 
 const cards = ['PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4', 'PLAYLIST 1'];
@@ -81,15 +101,32 @@ async function objectBytes(cdp) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const types = snapshot.meta.node_types[0];
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const left = new Set(['code', 'native', 'synthetic']);
   let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length)
-    if (!left.has(types[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
-  return bytes;
+  const byKind = new Map();
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (left.has(type)) continue;
+    bytes += nodes[i + sizeAt];
+    // Strings and closures by type alone, objects by constructor name.
+    const kind = type === 'object' ? strings[nodes[i + nameAt]] : type;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + nodes[i + sizeAt]);
+  }
+  return { bytes, byKind };
+}
+
+/** The kinds of object whose bytes grew most from one snapshot to another. */
+function growth(from, to, count = 5) {
+  return [...to.byKind]
+    .map(([kind, bytes]) => [kind, bytes - (from.byKind.get(kind) ?? 0)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)} KB`)
+    .join(', ');
 }
 
 async function reading(page, cdp, { heapOnly = false } = {}) {
@@ -97,14 +134,14 @@ async function reading(page, cdp, { heapOnly = false } = {}) {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  if (heapOnly) return { heap: usedSize };
+  if (heapOnly) return { heap: usedSize, snapshot: await objectBytes(cdp) };
   const counters = await cdp.send('Memory.getDOMCounters');
   const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench.element' });
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
   const blobUrls = await page.evaluate(() => window.__liveBlobUrls.size);
   return {
     heap: usedSize,
-    objects: await objectBytes(cdp),
+    snapshot: await objectBytes(cdp),
     blobUrls,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
@@ -122,7 +159,8 @@ async function measure(browser, url) {
 
     let done = 0;
     const cyclesTo = async (count) => {
-      for (; done < count; done++) await skipCycle(page, done % 10 === 9);
+      await page.evaluate(skipCycles, [visiblePlayer, done, count]);
+      done = count;
     };
     let opened = 0;
     const opensTo = async (count) => {
@@ -161,6 +199,7 @@ try {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await measure(browser, url));
 
+  for (const r of results) for (const at of ['base', 'after', 'late']) r[at].objects = r[at].snapshot?.bytes;
   const figure = (key) => ({
     after: results.map((r) => r.after[key]),
     base: results.map((r) => r.base[key]),
@@ -177,6 +216,9 @@ try {
   const heapRatio = results.map((r) => r.late.heap / r.after.heap);
   console.log(
     `memory.jsHeapLate: ${median(mb(heapLate)).toFixed(2)} MB of whole JS heap after ${longCycles} skip cycles (baseline after ${cycles}: ${median(mb(heapAfter)).toFixed(2)} MB, ratio ${median(heapRatio).toFixed(3)}× (goal 1.03×), median of ${runs} runs, spread ${spread(heapRatio, 3)}×)`,
+  );
+  console.log(
+    `memory.grewLate: JS objects from ${cycles} to ${longCycles} cycles ${median(mb(results.map((r) => r.late.objects - r.after.objects))).toFixed(2)} MB, most: ${growth(results[0].after.snapshot, results[0].late.snapshot)}`,
   );
   for (const [key, label] of [
     ['blobUrls', 'live blob: URLs'],

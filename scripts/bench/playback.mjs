@@ -1,8 +1,8 @@
 /* global window, document, performance, requestAnimationFrame, getComputedStyle, setTimeout, Audio */
 // Playback in the built app (shipped configuration), each figure against a baseline measured in
 // the same run and page:
-// - tap to sound: from pressing Play to the first advancing position, against a bare audio element
-//   playing the same file;
+// - tap to sound: from pressing Play to the first advancing position, against pressing a plain
+//   button in the same page whose click handler plays the same file on a new audio element;
 // - artwork: from a track becoming current to its picture painted, against the one-second quiet
 //   timer alone to a painted frame; bytes read for the picture against the file's ID3v2 tag size;
 // - smoothness: long tasks, the longest frame gap and the player elements React re-renders per
@@ -36,13 +36,42 @@ async function barePlay(url) {
   return (await advanced) - started;
 }
 
+/**
+ * In the page: a plain button over the page whose click handler plays `url` on a new audio element;
+ * `window.__bench.bareAdvanced` resolves with the time that element first moves past zero.
+ */
+function addBareButton(url) {
+  const button = document.createElement('button');
+  button.id = 'bench-bare-play';
+  button.textContent = 'Bare play';
+  button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;width:96px;height:48px';
+  button.addEventListener('click', () => {
+    const audio = new Audio(url);
+    audio.__bare = true;
+    window.__bench.bare = audio;
+    window.__bench.bareAdvanced = new Promise((resolve) => {
+      const poll = () => (audio.currentTime > 0 ? resolve(performance.now()) : setTimeout(poll, 1));
+      poll();
+    });
+    audio.play();
+  });
+  document.body.append(button);
+}
+
 async function measureTap(browser, url, bareFirst, trackUrl) {
   const { context, page, errors } = await openApp(browser, url);
   try {
     await openPlaylist(page, 'PLAYLIST 1');
     const bare = async (file) => {
-      const ms = await page.evaluate(barePlay, file);
-      await page.evaluate(() => window.__bench.bare.pause());
+      await page.evaluate(addBareButton, file);
+      await page.locator('#bench-bare-play').click();
+      const ms = await page.evaluate(
+        async () => (await window.__bench.bareAdvanced) - window.__bench.pressAt,
+      );
+      await page.evaluate(() => {
+        window.__bench.bare.pause();
+        document.getElementById('bench-bare-play').remove();
+      });
       return ms;
     };
     let baseline = bareFirst ? await bare(trackUrl) : undefined;
@@ -252,7 +281,7 @@ try {
   const tap = median(tapApp);
   const tapBase = median(tapBare);
   console.log(
-    `playback.tapToSound: ${tap.toFixed(0)} ms from pressing Play to the first advancing position (baseline ${tapBase.toFixed(0)} ms bare audio element, same file and page, ratio ${(tap / tapBase).toFixed(2)}×, median of ${runs} runs, spread ${spread(tapApp)} ms vs ${spread(tapBare)} ms)`,
+    `playback.tapToSound: ${tap.toFixed(0)} ms from pressing Play to the first advancing position (baseline ${tapBase.toFixed(0)} ms pressing a plain button that plays the same file, same page, ratio ${(tap / tapBase).toFixed(2)}× (goal ≤ 1.2×), median of ${runs} runs, spread ${spread(tapApp)} ms vs ${spread(tapBare)} ms)`,
   );
 
   // Artwork.
@@ -266,7 +295,7 @@ try {
   );
   const byteRatios = artwork.map((a) => a.bytes / a.tag);
   console.log(
-    `playback.artworkBytesRead: ${(median(artwork.map((a) => a.bytes)) / 1024).toFixed(1)} KB read per picture (baseline ${(median(artwork.map((a) => a.tag)) / 1024).toFixed(1)} KB ID3v2 tag, files ${(median(artwork.map((a) => a.fileSize)) / 1024).toFixed(0)} KB, ratio ${median(byteRatios).toFixed(3)}×, median of ${artwork.length} tracks, spread ${spread(byteRatios, 3)}×)`,
+    `playback.artworkBytesRead: ${(median(artwork.map((a) => a.bytes)) / 1024).toFixed(1)} KB read per picture (baseline ${(median(artwork.map((a) => a.tag)) / 1024).toFixed(1)} KB ID3v2 tag, files ${(median(artwork.map((a) => a.fileSize)) / 1024).toFixed(0)} KB, ratio ${median(byteRatios).toFixed(4)}× (goal ≤ 1×), median of ${artwork.length} tracks, spread ${spread(byteRatios, 4)}×)`,
   );
 
   // Smoothness.
@@ -276,7 +305,7 @@ try {
   const longApp = pick('app', 'longTasks');
   const longBare = pick('bare', 'longTasks');
   console.log(
-    `playback.longTasks: ${median(longApp)} tasks over 50 ms in ${playSeconds} s of playback (baseline ${median(longBare)} bare audio element, ${longBare.every((n) => n === 0) ? 'ratio undefined: baseline 0' : `ratio ${(median(longApp) / median(longBare)).toFixed(2)}×`}, CPU ${throttle}× slower, median of ${smoothRuns} runs, spread ${spread(longApp)} vs ${spread(longBare)}, blocking ${spread(pick('app', 'longTaskMs'))} ms vs ${spread(pick('bare', 'longTaskMs'))} ms)`,
+    `playback.longTasks: ${median(longApp)} tasks over 50 ms in ${playSeconds} s of playback (goal 0; baseline ${median(longBare)} bare audio element, ${longBare.every((n) => n === 0) ? 'ratio undefined: baseline 0' : `ratio ${(median(longApp) / median(longBare)).toFixed(2)}×`}, CPU ${throttle}× slower, median of ${smoothRuns} runs, spread ${spread(longApp)} vs ${spread(longBare)}, blocking ${spread(pick('app', 'longTaskMs'))} ms vs ${spread(pick('bare', 'longTaskMs'))} ms)`,
   );
   const frameApp = pick('app', 'longestFrame');
   const frameBare = pick('bare', 'longestFrame');
@@ -294,7 +323,7 @@ try {
     .map(([name, count]) => `${name} ${(count / updates).toFixed(2)}`)
     .join(', ');
   console.log(
-    `playback.rendersPerPosition: ${median(perUpdate).toFixed(2)} player elements re-rendered per position update (baseline ${median(seekBarPerUpdate).toFixed(2)} the seek bar's own, ratio ${(median(perUpdate) / median(seekBarPerUpdate)).toFixed(2)}×, ${median(smooth.map((s) => s.app.updates))} updates in ${playSeconds} s, median of ${smoothRuns} runs, spread ${spread(perUpdate, 2)}; per element: ${breakdown})`,
+    `playback.rendersPerPosition: ${median(perUpdate).toFixed(2)} player elements re-rendered per position update (baseline ${median(seekBarPerUpdate).toFixed(2)} the seek bar's own, ratio ${(median(perUpdate) / median(seekBarPerUpdate)).toFixed(2)}× (goal 1×: the seek bar alone), ${median(smooth.map((s) => s.app.updates))} updates in ${playSeconds} s, median of ${smoothRuns} runs, spread ${spread(perUpdate, 2)}; per element: ${breakdown})`,
   );
 } finally {
   await browser?.close();
