@@ -135,7 +135,7 @@ describe.each(visits)('byte ranges on a %s', (visit) => {
     const reads = (await trackReads(page)).filter((read) => read.url.endsWith(track.location));
     expect(reads).toEqual([
       { url: expect.any(String), range: 'bytes=0-9', status: 206, bytes: 10 },
-      { url: expect.any(String), range: `bytes=0-${tag - 1}`, status: 206, bytes: tag },
+      { url: expect.any(String), range: `bytes=10-${tag - 1}`, status: 206, bytes: tag - 10 },
     ]);
     expect(tag).toBeLessThan(file.length);
     expect(errors).toEqual([]);

@@ -168,7 +168,15 @@ export class ArtworkExtractor {
     try {
       const header = await assets.loadRange(path, 0, id3HeaderLength, signal);
       const length = id3TagLength(header);
-      if (length !== undefined) return await assets.loadRange(path, 0, length, signal);
+      if (length !== undefined) {
+        // The header is part of the tag: only the bytes after it are read again.
+        if (length <= header.length) return header.subarray(0, length);
+        const rest = await assets.loadRange(path, header.length, length, signal);
+        const tag = new Uint8Array(header.length + rest.length);
+        tag.set(header);
+        tag.set(rest, header.length);
+        return tag;
+      }
     } catch (error) {
       if (signal.aborted) throw error;
       // range reads refused: read the whole file below

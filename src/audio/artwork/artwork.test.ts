@@ -92,7 +92,7 @@ describe('reading the embedded picture', () => {
     const { assets, reader, artwork } = extractor({ 'downloaded_assets/a/f.mp3': mp3 });
     await artwork.readEmbeddedPicture('asset:///downloaded_assets/a/f.mp3');
     expect(reader.extractPicture.mock.calls[0]![0]).toEqual(tag);
-    expect(assets.bytesRead).toBe(10 + tag.length);
+    expect(assets.bytesRead).toBe(tag.length);
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('reading the embedded picture', () => {
     await vi.waitFor(() => expect(assets.reads).toHaveLength(2));
     await artwork.readEmbeddedPicture('asset:///downloaded_assets/a/f.mp3');
     expect(reader.extractPicture.mock.calls[0]![0]).toEqual(tag);
-    expect(assets.bytesRead).toBe(10 + tag.length);
+    expect(assets.bytesRead).toBe(tag.length);
     // Taken once: a later read of the same item reads the file again.
     await artwork.readEmbeddedPicture('asset:///downloaded_assets/a/f.mp3');
     expect(assets.reads).toHaveLength(4);
