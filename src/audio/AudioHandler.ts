@@ -64,10 +64,15 @@ export interface AudioHandler {
   customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown>;
 }
 
-/** Creates a handler for a playlist and connects it to the system media session. */
+/**
+ * Creates a handler for a playlist and connects it to the system media session. With `playAtOnce`
+ * the handler asks its engine to play before the first load, so the element starts loading and
+ * playing in the caller's task (a press), ahead of any redraw the press causes.
+ */
 export type CreateBackgroundAudioHandler = (
   initialIndex: number,
   items: readonly QueueItem[],
+  options?: { readonly playAtOnce?: boolean },
 ) => Promise<AudioHandler>;
 
 /** Process-wide holder of the handler in use; setting a new one stops the previous one first. */

@@ -112,7 +112,8 @@ describe('opening at kept playback or at a song', () => {
     void controller.playOrStart(route, items);
     expect(controller.state).toMatchObject({ position: 90_000, duration: 180_000, resumeAt: undefined });
     await settle();
-    expect(t.createHandler).toHaveBeenLastCalledWith(2, items);
+    // Continuing from a kept point, the handler seeks there before it is asked to play.
+    expect(t.createHandler).toHaveBeenLastCalledWith(2, items, { playAtOnce: false });
     const calls = t.handlers[1]!.calls;
     expect(calls).toEqual(expect.arrayContaining(['seek:90000', 'setSpeed:1.5', 'setRepeatMode:one']));
     expect(calls.indexOf('seek:90000')).toBeLessThan(calls.indexOf('play'));
@@ -137,7 +138,7 @@ describe('opening at kept playback or at a song', () => {
     controller.selectTrack(3);
     expect(controller.state.resumeAt).toBeUndefined();
     await controller.playOrStart(route, items);
-    expect(t.createHandler).toHaveBeenLastCalledWith(3, items);
+    expect(t.createHandler).toHaveBeenLastCalledWith(3, items, { playAtOnce: true });
     expect(t.handlers[0]!.calls.some((call) => call.startsWith('seek'))).toBe(false);
   });
 
@@ -153,7 +154,7 @@ describe('opening at kept playback or at a song', () => {
       resumeAt: undefined,
     });
     await controller.playOrStart(route, items);
-    expect(t.createHandler).toHaveBeenLastCalledWith(3, items);
+    expect(t.createHandler).toHaveBeenLastCalledWith(3, items, { playAtOnce: true });
 
     const handler = t.handlers[0]!;
     handler.reportCurrent(3);
@@ -182,7 +183,7 @@ describe('starting, attaching and stopping', () => {
     expect(controller.state.currentItem).toEqual({ ...items[3], duration: 0 });
 
     await settle();
-    expect(t.createHandler).toHaveBeenCalledWith(3, items);
+    expect(t.createHandler).toHaveBeenCalledWith(3, items, { playAtOnce: true });
     const handler = t.handlers[0]!;
     expect(t.holder.handler).toBe(handler);
     expect(handler.calls).toContain('play');
@@ -203,7 +204,7 @@ describe('starting, attaching and stopping', () => {
     first.setSnapshot({ processingState: 'idle' });
 
     await controller.playOrStart(route, items);
-    expect(t.createHandler).toHaveBeenLastCalledWith(2, items);
+    expect(t.createHandler).toHaveBeenLastCalledWith(2, items, { playAtOnce: true });
     expect(first.calls).toEqual(expect.arrayContaining(['stop', 'dispose']));
     expect(t.holder.handler).toBe(t.handlers[1]);
     expect(controller.state.isStarted).toBe(true);
@@ -262,7 +263,7 @@ describe('starting, attaching and stopping', () => {
 
     controller.selectTrack(1);
     await controller.playOrStart(route, items);
-    expect(t.createHandler).toHaveBeenLastCalledWith(1, items);
+    expect(t.createHandler).toHaveBeenLastCalledWith(1, items, { playAtOnce: true });
     expect(controller.state.isStarted).toBe(true);
   });
 

@@ -267,7 +267,8 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     }
     let created: AudioHandler | undefined;
     try {
-      created = await this.deps.createHandler(index, items);
+      // Without a point to continue from, the element starts in this task, before any redraw.
+      created = await this.deps.createHandler(index, items, { playAtOnce: !from });
       // Kept playback continues where it stood: the new handler's item starts there, before it plays.
       if (from) continueFrom(created, from);
     } catch {

@@ -37,6 +37,7 @@ async function start(
     setUp?: (engine: FakeAudioEngine) => void;
     /** The first load waits until the test ends it (the handler is returned meanwhile). */
     hold?: boolean;
+    playAtOnce?: boolean;
   } = {},
 ): Promise<Rig> {
   const engine = new FakeAudioEngine();
@@ -51,6 +52,7 @@ async function start(
     lifecycle,
     initialIndex: options.index ?? 0,
     items: options.items ?? three,
+    playAtOnce: options.playAtOnce,
   });
   const rig: Rig = {
     handler,
@@ -92,6 +94,17 @@ describe('initialisation', () => {
     expect(rig.log.filter((line) => line.startsWith('current'))).toEqual(['current Track 3']);
     expect(rig.log.indexOf('queue Track 1,Track 2,Track 3')).toBeLessThan(rig.log.indexOf('current Track 3'));
   });
+
+  it.each([
+    [false, ['setPlaylist from 1']],
+    [true, ['play', 'setPlaylist from 1']],
+  ])(
+    'made to play at once (%s), asks the engine to play before it loads, in the same task',
+    async (playAtOnce, calls) => {
+      const rig = await start({ index: 1, hold: true, playAtOnce });
+      expect(rig.engine.calls).toEqual(calls);
+    },
+  );
 
   it.each([
     // items, initial index, failing indices, expected loads

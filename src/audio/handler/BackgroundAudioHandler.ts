@@ -63,6 +63,8 @@ export interface BackgroundAudioHandlerDeps {
   readonly lifecycle: LifecyclePort;
   readonly initialIndex: number;
   readonly items: readonly QueueItem[];
+  /** Plays from the first load on: the engine is asked to play before it loads. */
+  readonly playAtOnce?: boolean;
 }
 
 /** Socket-level and platform-call failures the recovery also handles, besides engine errors. */
@@ -95,6 +97,7 @@ export class BackgroundAudioHandler implements AudioHandler {
   private readonly nowPlaying: NowPlayingRoute;
   private readonly lifecycle: LifecyclePort;
   private readonly initialIndex: number;
+  private readonly playAtOnce: boolean;
   /** The queue in playlist order (the engine's playlist index selects from it). */
   private items: QueueItem[];
   private trackErrorArmed = true;
@@ -108,6 +111,7 @@ export class BackgroundAudioHandler implements AudioHandler {
     this.lifecycle = deps.lifecycle;
     this.initialIndex = deps.initialIndex;
     this.items = [...deps.items];
+    this.playAtOnce = deps.playAtOnce ?? false;
     this.engine = { position$: deps.engine.position$, duration$: deps.engine.duration$ };
     this.ready = this.initialise();
   }
@@ -128,6 +132,7 @@ export class BackgroundAudioHandler implements AudioHandler {
     this.stopObservingLifecycle = this.lifecycle.onDetach(() => {
       void this.stop().then(() => this.customAction('dispose'));
     });
+    if (this.playAtOnce) void this.player.play().catch(() => undefined);
     await this.loadQueue();
   }
 

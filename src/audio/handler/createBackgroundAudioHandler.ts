@@ -36,7 +36,7 @@ export function mediaServiceConfig(packageId: string): MediaServiceConfig {
  * for; a failure of the media session's start goes to the caller.
  */
 export function makeCreateBackgroundAudioHandler(deps: BackgroundAudioDeps): CreateBackgroundAudioHandler {
-  return (initialIndex, items) =>
+  return (initialIndex, items, options) =>
     deps.mediaSession.init(
       () =>
         new BackgroundAudioHandler({
@@ -45,6 +45,7 @@ export function makeCreateBackgroundAudioHandler(deps: BackgroundAudioDeps): Cre
           lifecycle: deps.lifecycle,
           initialIndex,
           items,
+          playAtOnce: options?.playAtOnce ?? false,
         }),
       mediaServiceConfig(deps.packageId),
     );
