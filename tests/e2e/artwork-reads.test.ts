@@ -142,6 +142,13 @@ describe('cover reads with broken answers', () => {
       await showsTitle(page, track.title);
       const shownAt = Date.now();
       await until(() => suite.app.reads.some((r) => r.file === file), `the cover read of ${failure}`);
+      // The picture area can pass through its placeholder for a moment between the previous
+      // track's picture and the spinner; a stalled read has settled only once it has ended.
+      if (failure === 'stall')
+        await until(
+          () => suite.app.reads.every((r) => r.file !== file || r.closedAt !== undefined),
+          'the stalled read to end',
+        );
       // Settled: no spinner and no picture, for this track.
       await until(async () => (await artwork(page)) === 'none', `no picture for ${failure}`);
       const ms = Date.now() - shownAt;
