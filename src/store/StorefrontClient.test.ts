@@ -11,6 +11,7 @@ import {
   testShopProducts,
 } from '../../tests/store/fixtures';
 import { answerStorefront, type GraphQLRequestBody } from '../../tests/store/service';
+import { answerSizeBound } from './bounds';
 import { readProductByIdQuery, readProductRecommendationsQuery } from './queries';
 import { StorefrontClient, storefrontEndpoint } from './StorefrontClient';
 
@@ -149,6 +150,13 @@ describe('failures of loadProducts', () => {
   const refused: typeof fetch = (input, init) =>
     fetch(String(input).replace('https://shop.example.test', 'http://127.0.0.1:9'), init);
 
+  // A well-formed answer for the product, one byte over the bound.
+  const oversized: typeof fetch = async (input, init) => {
+    const answer = await (await toLoopback(input, init)).text();
+    const padded = `${answer.slice(0, -1)},"pad":"${'x'.repeat(answerSizeBound - answer.length - 8)}"}`;
+    return new Response(padded, { headers: { 'content-type': 'application/json' } });
+  };
+
   it.each([
     [
       'the host lookup fails',
@@ -158,6 +166,13 @@ describe('failures of loadProducts', () => {
       null,
     ],
     ['the connection is refused', refused, shirt.id, 'There was an error while trying to load product', null],
+    [
+      'the answer is over the size bound',
+      oversized,
+      shirt.id,
+      'There was an error while trying to load product',
+      null,
+    ],
     [
       'the id has the wrong form',
       toLoopback,

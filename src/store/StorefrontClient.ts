@@ -9,7 +9,8 @@ import {
 } from '@apollo/client';
 import { map } from 'rxjs';
 import type { StoreConfig } from '../app/model/types';
-import { firstOf, listBound } from './bounds';
+import { boundedText } from '../platform/boundedBody';
+import { answerSizeBound, firstOf, listBound } from './bounds';
 import { readProductByIdQuery, readProductRecommendationsQuery } from './queries';
 import { readProduct, type StoreProduct } from './records';
 import { storefrontAccessToken } from './storefrontToken';
@@ -22,6 +23,16 @@ export const productIdExample = 'Example: gid://shopify/Product/7480237326580';
 export const invalidProductIdError = 'Variable $productId of type ID! was provided invalid value';
 export const wrongIdFormatMessage = `Shopify product ID wrong format.\n${productIdExample}`;
 export const recommendationsMissing = 'Error: recommended products not received';
+
+/** The answer with its body read, up to the answer size bound (a larger one fails). */
+async function bounded(response: Response): Promise<Response> {
+  const text = await boundedText(response, answerSizeBound);
+  const headers = new Headers(response.headers);
+  // The body is now the decoded text.
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(text, { status: response.status, statusText: response.statusText, headers });
+}
 
 /** "https://" + shopAddress + the service path, joined as they are. */
 export function storefrontEndpoint(shopAddress: string): string {
@@ -107,7 +118,7 @@ export class StorefrontClient {
             'X-Shopify-Storefront-Access-Token': storefrontAccessToken(config.storefrontAccessToken),
           },
           // Looked up per request, so a transport swapped in after start (tests) is used.
-          fetch: (input, init) => (transport ?? globalThis.fetch)(input, init),
+          fetch: async (input, init) => bounded(await (transport ?? globalThis.fetch)(input, init)),
         }),
       ]),
       cache: new InMemoryCache(),

@@ -20,3 +20,11 @@ export const descriptionDepthBound = 64;
 export function firstOf<T>(list: readonly T[], bound: number): readonly T[] {
   return list.length > bound ? list.slice(0, bound) : list;
 }
+
+/**
+ * The most of one shop answer the client reads; a larger answer fails like a broken connection.
+ * A product the store draws in full (50 of each list, descriptions up to the size bound) answers in
+ * well under 1 MB; the lists of a longer answer are cut before they are drawn, so this bound is
+ * what stops the buffering and parsing of an answer of any size.
+ */
+export const answerSizeBound = 16 * 1024 * 1024;

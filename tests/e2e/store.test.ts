@@ -223,6 +223,33 @@ describe('hostile shop answers', () => {
     await context.close();
   });
 
+  it('counts a 58 MB answer (a 30 MB description) as a failed load, and stays responsive', async () => {
+    const context = await newContext(suite.browser, { acceptLicence: true });
+    await routeShop(context, hugeDescription);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(suite.app.url);
+    await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
+    await page.waitForTimeout(500);
+    await suite.browser.startTracing(page, {
+      categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+    });
+    tracing = true;
+    await page.getByRole('button', { name: 'Band Shirt' }).click();
+    const failure = visiblePage(page).getByRole('alert');
+    await failure.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 60_000 });
+    expect(await failure.textContent()).toBe('There was an error while trying to load productTry again');
+    const { wallMs, cpuMs, peakHeapMb } = await longestTask();
+    console.log(
+      `58 MB shop answer: longest task ${cpuMs} ms CPU, ${wallMs} ms wall; peak heap ${peakHeapMb} MB`,
+    );
+    expect(cpuMs).toBeLessThan(1000);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Band Shirt' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
   // Each case names what a person sees once the page has settled.
   it.each<{ name: string; shop: HostileShop | undefined; settled: (product: Locator) => Promise<void> }>([
     {
@@ -241,17 +268,6 @@ describe('hostile shop answers', () => {
       shop: deepDescription,
       settled: async (product) => {
         await product.getByTestId('store-description').getByText(plainDescription).waitFor();
-      },
-    },
-    {
-      name: 'a 30 MB description',
-      shop: hugeDescription,
-      settled: async (product) => {
-        await product
-          .getByTestId('store-description')
-          .getByText(/^Soft cotton, printed/)
-          .first()
-          .waitFor();
       },
     },
     {
