@@ -41,7 +41,7 @@ describe('tag reader in Chromium', () => {
       expect(Buffer.from(result.picture ?? [])).toEqual(cover);
       const size = fs.statSync(path.join(tags, `${name}.mp3`)).size;
       const file = fs.readFileSync(path.join(tags, `${name}.mp3`));
-      expect(result.bytesRead).toBe(10 + id3TagLength(file.subarray(0, 10))!);
+      expect(result.bytesRead).toBe(id3TagLength(file.subarray(0, 10))!);
       expect(result.bytesRead).toBeLessThan(size);
       console.log(`${name}: read ${result.bytesRead} of ${size} bytes`);
       // The same picture as reading the whole file.
