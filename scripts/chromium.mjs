@@ -49,3 +49,9 @@ export const chromiumArgs = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/**
+ * What a browser launched without Playwright needs beside `chromiumArgs`: Chromium will not start
+ * as root with its sandbox, and anyone else keeps the sandbox.
+ */
+export const sandboxArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];

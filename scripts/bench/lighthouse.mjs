@@ -4,7 +4,7 @@
 // the outside hosts the app talks to are answered here, so nothing fails for want of a network.
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { chromiumArgs, ensureChromium } from '../chromium.mjs';
+import { chromiumArgs, ensureChromium, sandboxArgs } from '../chromium.mjs';
 import { buildPages, median, spread } from '../dashboardPaint.mjs';
 import { startStaticServer } from '../serve.mjs';
 
@@ -31,7 +31,7 @@ async function measure(url) {
   const browser = await puppeteer.launch({
     executablePath: ensureChromium(),
     headless: true,
-    args: [...chromiumArgs, '--no-sandbox'],
+    args: [...chromiumArgs, ...sandboxArgs],
   });
   try {
     const page = await browser.newPage();

@@ -3,7 +3,7 @@
 // show (licence accepted, as for a returning user), accessibility and best practices.
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { chromiumArgs, ensureChromium } from '../../chromium.mjs';
+import { chromiumArgs, ensureChromium, sandboxArgs } from '../../chromium.mjs';
 import { licenceKey } from '../../dashboardPaint.mjs';
 
 const categories = ['accessibility', 'best-practices'];
@@ -23,7 +23,7 @@ export async function lighthouseOfResults(url, query) {
   const browser = await puppeteer.launch({
     executablePath: ensureChromium(),
     headless: true,
-    args: [...chromiumArgs, '--no-sandbox'],
+    args: [...chromiumArgs, ...sandboxArgs],
   });
   try {
     const page = await browser.newPage();
