@@ -1,6 +1,7 @@
 // Rules for the app-level fields whose form the schema does not fix: the licence text, ad unit ids,
 // the interstitial delay, and the statistics and error-reporting identities.
 import type { AppConfig } from '../../src/app/model/types';
+import { base64ToText } from '../../src/core/base64';
 import type { Findings } from './findings';
 
 const adUnitId = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -10,8 +11,7 @@ const hex8 = /^[0-9a-f]{8}$/;
 function decodesAsBase64Utf8(text: string): boolean {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return false;
   try {
-    const binary = atob(text);
-    new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+    base64ToText(text, { fatal: true });
     return true;
   } catch {
     return false;
