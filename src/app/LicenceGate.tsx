@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { base64ToText } from '../core/base64';
 import type { LogPort } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import { useAppServices } from './AppServices';
@@ -8,9 +9,7 @@ export const licenceAcceptedKey = 'licenseAgreementAccepted';
 
 /** Base64 (standard alphabet) of UTF-8 bytes → text. */
 export function decodeLicenceText(base64: string): string {
-  const binary = atob(base64);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
+  return base64ToText(base64);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../core/base64';
 import type { ExternalDirectoryKind, FilesPort } from './files';
 
 const externalFolders: Record<ExternalDirectoryKind, string> = {
@@ -9,20 +10,6 @@ const externalFolders: Record<ExternalDirectoryKind, string> = {
 };
 
 const imageTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
 
 /** The absolute path a "file:///" URI names. */
 function pathOfFileUri(fileUri: string): string {
@@ -42,7 +29,7 @@ async function directoryPath(directory: Directory, path = ''): Promise<string> {
 async function readBase64(path: string): Promise<string> {
   const { data } = await Filesystem.readFile({ path: 'file://' + path });
   if (typeof data === 'string') return data;
-  return toBase64(new Uint8Array(await data.arrayBuffer()));
+  return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
 }
 
 /** Files through the Capacitor file system plugin; the temporary directory is the app's cache. */
@@ -57,10 +44,10 @@ export const nativeFiles: FilesPort & { dataUrl(fileUri: string): Promise<string
     }
   },
   async writeFile(path, bytes) {
-    await Filesystem.writeFile({ path: 'file://' + path, data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ path: 'file://' + path, data: bytesToBase64(bytes), recursive: true });
   },
   async readFile(path) {
-    return fromBase64(await readBase64(path));
+    return base64ToBytes(await readBase64(path));
   },
   async displayUrl(fileUri) {
     return Capacitor.convertFileSrc(fileUri);

@@ -1,11 +1,6 @@
-const utf8 = new TextEncoder();
+import { bytesToBase64Url } from '../core/base64';
 
-/** URL-safe Base64 (RFC 4648, section 5) without padding. */
-export function base64UrlNoPadding(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replaceAll('=', '');
-}
+const utf8 = new TextEncoder();
 
 /** HMAC-SHA1 of the UTF-8 bytes of `text` under the UTF-8 bytes of `key`. */
 export async function hmacSha1(key: string, text: string): Promise<Uint8Array> {
@@ -29,5 +24,5 @@ export function signedEventText(appId: string, time: string, network: string, ev
  * without "=", in lower case (27 characters).
  */
 export async function eventSignature(key: string, signedText: string): Promise<string> {
-  return encodeURIComponent(base64UrlNoPadding(await hmacSha1(key, signedText))).toLowerCase();
+  return encodeURIComponent(bytesToBase64Url(await hmacSha1(key, signedText))).toLowerCase();
 }

@@ -1,5 +1,6 @@
 // Constructors a configuration module uses to write an app down. Each returns a frozen record;
 // optional fields get the defaults a builder would expect.
+import { textToBase64 } from '../../core/base64';
 import { deepFreeze } from '../../core/equality';
 import {
   AudioSourceType,
@@ -132,9 +133,4 @@ export function appConfig(fields: AppConfig): AppConfig {
 }
 
 /** Base64 (standard alphabet) of the UTF-8 bytes of a text, as licence texts are stored. */
-export function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
+export const base64Utf8 = textToBase64;
