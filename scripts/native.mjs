@@ -54,6 +54,11 @@ async function appIdentity() {
       logLevel: 'error',
     },
   );
+  const { module: colour } = await runnerImport(path.join(root, 'src/app/colour.ts'), {
+    configFile: false,
+    root,
+    logLevel: 'error',
+  });
   const media = audio.mediaServiceConfig(config.packageId);
   return {
     mediaSession: Object.fromEntries(
@@ -65,7 +70,7 @@ async function appIdentity() {
     appName: config.appName,
     version: config.appVersion,
     build: config.buildNumber,
-    background: `#${(config.theme.colourScheme.background & 0xffffff).toString(16).padStart(6, '0')}`,
+    background: colour.opaqueCssColour(config.theme.colourScheme.background),
     openedSchemes: openedSchemes(config),
   };
 }

@@ -1,13 +1,17 @@
 import type { Argb, TextSlot, TextStyleSpec, ThemeSpec } from './model/types';
 import type { CSSProperties } from 'react';
 
+const channel = (argb: Argb, shift: number) => (argb >>> shift) & 0xff;
+
 /** 0xAARRGGBB as a CSS colour. */
 export function cssColour(argb: Argb, opacity = 1): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(3)})`;
+  const a = channel(argb, 24) / 255;
+  return `rgba(${channel(argb, 16)}, ${channel(argb, 8)}, ${channel(argb, 0)}, ${+(a * opacity).toFixed(3)})`;
+}
+
+/** 0xAARRGGBB as "#rrggbb", its alpha left out: for the places that take only an opaque colour. */
+export function opaqueCssColour(argb: Argb): string {
+  return `#${[16, 8, 0].map((shift) => channel(argb, shift).toString(16).padStart(2, '0')).join('')}`;
 }
 
 export function isOpaque(argb: Argb): boolean {
