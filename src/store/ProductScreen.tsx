@@ -20,8 +20,7 @@ import {
 } from './selection';
 import { StoreSnackbar, type StoreNotice } from './StoreSnackbar';
 import { storeServicesFor, useStoreServicesOverride, type StoreServices } from './StoreServices';
-
-export const productLoadFallbackTitle = 'There was an error while trying to load product';
+import { productLoadError } from './StorefrontClient';
 
 /** The title of a load failure, whose text is a JSON object with "title" and "message". */
 export function failureTitle(error: unknown): string {
@@ -32,7 +31,7 @@ export function failureTitle(error: unknown): string {
   } catch {
     // not one of ours: the general title below
   }
-  return productLoadFallbackTitle;
+  return productLoadError;
 }
 
 /** What the shopper is told when the cart refuses an add: its message, or a load failure's title. */
@@ -69,9 +68,7 @@ export default function ProductScreen({ productId }: { productId: string }) {
       (list) => {
         if (!live) return;
         const product = list[0];
-        setLoad(
-          product ? { status: 'loaded', product } : { status: 'failed', title: productLoadFallbackTitle },
-        );
+        setLoad(product ? { status: 'loaded', product } : { status: 'failed', title: productLoadError });
       },
       (error: unknown) => live && setLoad({ status: 'failed', title: failureTitle(error) }),
     );
