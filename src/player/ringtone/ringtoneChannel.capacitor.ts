@@ -32,6 +32,18 @@ export function ringtoneChannelAvailable(): boolean {
   return Capacitor.isPluginAvailable(ringtoneChannelName);
 }
 
+const registered = new Map<string, object>();
+
+/** The bridge's proxy of a plugin, registered on first use: the bridge takes each name only once. */
+function plugin<T extends object>(name: string): T {
+  let proxy = registered.get(name);
+  if (!proxy) {
+    proxy = registerPlugin<T>(name);
+    registered.set(name, proxy);
+  }
+  return proxy as T;
+}
+
 async function call<T>(method: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
@@ -44,26 +56,26 @@ async function call<T>(method: string, run: () => Promise<T>): Promise<T> {
 }
 
 export function capacitorRingtoneChannel(
-  plugin: RingtoneSetPlugin = registerPlugin<RingtoneSetPlugin>(ringtoneChannelName),
+  phone: RingtoneSetPlugin = plugin<RingtoneSetPlugin>(ringtoneChannelName),
 ): RingtoneChannel {
   return {
     getPlatformSdk: () =>
       call('getPlatformSdk', async () => {
-        const answer = await plugin.getPlatformSdk();
+        const answer = await phone.getPlatformSdk();
         return Number(answer?.value);
       }),
     setSound: (method: RingtoneMethod, args: SetSoundArguments) =>
       call(method, async () => {
-        const answer = await plugin[method](args);
+        const answer = await phone[method](args);
         return typeof answer?.value === 'boolean' ? answer.value : null;
       }),
   };
 }
 
 export function capacitorStoragePermission(
-  plugin: StoragePermissionPlugin = registerPlugin<StoragePermissionPlugin>('storage_permission'),
+  phone: StoragePermissionPlugin = plugin<StoragePermissionPlugin>('storage_permission'),
 ): StoragePermission {
   return {
-    request: () => call('request', async () => (await plugin.request())?.granted === true),
+    request: () => call('request', async () => (await phone.request())?.granted === true),
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { QueueItem } from '../../audio/model';
@@ -25,13 +25,13 @@ function Screen({ track }: { track: QueueItem }) {
   );
 }
 
-function renderScreen(channel: RingtoneChannel, available = true) {
+function renderScreen(channel: RingtoneChannel | undefined, available = true) {
   const log = new MemoryLog();
   const services = { ports: { log } } as unknown as AppServices;
   const ringtone: Partial<RingtoneServices> = {
     available,
-    channel,
-    permission: { request: async () => true },
+    // Without a channel of the test's own: the Capacitor plugins (on the web, nothing implements them).
+    ...(channel && { channel, permission: { request: async () => true } }),
     assets: { url: (p) => p, load: async () => new Uint8Array([1]), loadRange: async () => new Uint8Array() },
     files: {
       temporaryDirectory: async () => '/tmp',
@@ -41,14 +41,14 @@ function renderScreen(channel: RingtoneChannel, available = true) {
       displayUrl: async (uri) => uri,
     },
   };
-  render(
+  const { unmount } = render(
     <AppServicesContext.Provider value={services}>
       <RingtoneServicesContext.Provider value={ringtone}>
         <Screen track={item('asset:///downloaded_assets/a/file_1.mp3')} />
       </RingtoneServicesContext.Provider>
     </AppServicesContext.Provider>,
   );
-  return { log };
+  return { log, unmount };
 }
 
 describe('the Set as ringtone action', () => {
@@ -85,5 +85,24 @@ describe('the Set as ringtone action', () => {
       selectedTrack: tracks[2],
     };
     expect(ringtoneTrack(state)).toBe(tracks[1]);
+  });
+
+  it('registers the phone-side plugins once, however often the player opens', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      for (let opening = 1; opening <= 3; opening++) {
+        const { log, unmount } = renderScreen(undefined);
+        await userEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
+        // Still the plugin: it answers that nothing on the web implements it.
+        expect(await screen.findByRole('alert')).toHaveTextContent('Error. Something went wrong');
+        expect(log.messages()).toEqual([
+          'Ringtone set exception: No implementation found for method getPlatformSdk on channel ringtone_set',
+        ]);
+        unmount();
+      }
+      expect(warn.mock.calls.filter((args) => String(args[0]).includes('already registered'))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
