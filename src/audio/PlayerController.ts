@@ -1,8 +1,8 @@
-import { combineLatest, debounceTime, distinctUntilChanged, map, Subscription, tap } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { NowPlayingRoute } from '../core/ObservableValue';
 import { StateController } from '../core/StateController';
 import type { LogPort } from '../platform/log';
-import type { ArtworkExtractor, ArtworkTarget } from './artwork/ArtworkExtractor';
+import type { ArtworkExtractor } from './artwork/ArtworkExtractor';
 import type { AudioHandler, AudioHandlerHolder, CreateBackgroundAudioHandler } from './AudioHandler';
 import {
   ActivePlayerStatus,
@@ -14,6 +14,7 @@ import {
   type TrackSource,
 } from './model';
 import type { KeptPlayback } from './nowPlaying/keptPlayback';
+import { PlayerArtwork, stopArtworkWatch } from './PlayerArtwork';
 import { initialPlayerState, samePlayerState, type PlayerState, type ResumePoint } from './PlayerState';
 import { loadTracks, TrackLoader, type TrackLoading } from './TrackLoader';
 
@@ -33,30 +34,6 @@ export const noHandlerLogLine = 'audioHandler is null, TRY RUNNING IN RELEASE MO
 /** Shortest play, in milliseconds, after which reaching the last item's end counts as the end. */
 const endCheckMinimumMs = 1000;
 
-/** How long, in milliseconds, an item must stay current before its picture is loaded. */
-const artworkQuietMs = 1000;
-
-/**
- * How long, in milliseconds, before the quiet time runs out the current item's tag starts to be
- * fetched: ample for a local read on a busy device, and short enough that skipping through tracks
- * reads none of the ones passed by.
- */
-const tagAheadMs = 300;
-
-/**
- * The one artwork watcher of a handler, whichever page started it, and the pages that show its
- * pictures: every page following the playback shows the current item's picture, read once.
- */
-interface ArtworkWatch {
-  readonly subscription: Subscription;
-  /** The open pages that follow this handler. */
-  readonly viewers: Set<PlayerController>;
-  /** What the pages show for the item the watcher loaded last, for a page that joins later. */
-  shown?: { readonly id: string; readonly patch: Pick<PlayerState, 'status' | 'artwork'> };
-}
-
-const artworkWatches = new WeakMap<AudioHandler, ArtworkWatch>();
-
 /** Puts a new handler where a resume point stood on an item: position, speed and repeat mode. */
 function continueFrom(handler: AudioHandler, from: ResumePoint): void {
   const quiet = () => undefined;
@@ -67,18 +44,10 @@ function continueFrom(handler: AudioHandler, from: ResumePoint): void {
 }
 
 /**
- * Only files of the asset bundle are read for a picture. Network tracks are not read, and neither
- * is an id that is neither (a network address that is no URL must not be fetched from the app).
- */
-function isBundledId(id: string): boolean {
-  return id.startsWith('asset:///');
-}
-
-/**
  * The state of one audio player page: its playlist, and the playback of the one background handler
  * while this page's playlist is the one it holds. Closing the page never stops playback.
  */
-export class PlayerController extends StateController<PlayerState> implements ArtworkTarget {
+export class PlayerController extends StateController<PlayerState> {
   readonly playerType = AudioPlayerType.regular;
   private endReached = false;
   private readonly routeSubscription: Subscription;
@@ -87,8 +56,7 @@ export class PlayerController extends StateController<PlayerState> implements Ar
   private durationSubscription: Subscription | undefined;
   private positionSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
-  /** The artwork watch this page shows; the watch outlives close, for the notification. */
-  private artworkWatch: ArtworkWatch | undefined;
+  private readonly artwork: PlayerArtwork;
   /** The track the page was opened at, until the playlist has loaded. */
   private requestedTrack: number | undefined;
   /** Whether the kept playback has been offered (once per page). */
@@ -100,6 +68,14 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     private readonly deps: PlayerControllerDeps,
   ) {
     super(initialPlayerState);
+    this.artwork = new PlayerArtwork(
+      {
+        isClosed: () => this.isClosed,
+        currentItem: () => this.state.currentItem,
+        show: (patch) => this.publish(patch),
+      },
+      deps,
+    );
     if (nowPlaying.value === route) void this.attachToPlayback().catch(() => undefined);
     this.routeSubscription = nowPlaying.changes.subscribe((value) =>
       this.publish({ isStarted: value === this.route }),
@@ -260,7 +236,7 @@ export class PlayerController extends StateController<PlayerState> implements Ar
   ): Promise<void> {
     const { holder, log } = this.deps;
     const previous = holder.handler;
-    if (previous) artworkWatches.get(previous)?.subscription.unsubscribe();
+    if (previous) stopArtworkWatch(previous);
     if (previous) {
       await previous.stop();
       await previous.customAction('dispose');
@@ -288,9 +264,9 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     }
     await this.play();
     this.followPlaying(handler);
-    this.leaveArtworkWatch();
-    await this.applyDefaultArtwork();
-    await this.watchArtwork();
+    this.artwork.leave();
+    await this.artwork.applyDefault();
+    await this.artwork.watchHandler();
   }
 
   /**
@@ -302,8 +278,7 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     const handler = this.deps.holder.handler;
     if (handler) this.followItem(handler);
     this.followPlaying(handler);
-    if (handler && artworkWatches.has(handler)) this.joinArtworkWatch(artworkWatches.get(handler)!);
-    else void this.watchArtwork().catch(() => undefined);
+    if (!this.artwork.joinRunning(handler)) void this.artwork.watchHandler().catch(() => undefined);
     if (handler) this.followTimes(handler);
     this.publish({ isStarted: true });
   }
@@ -315,110 +290,6 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     void this.setSpeed(1.0);
     await this.attachToPlayback();
     void this.seek(0).catch(() => undefined);
-  }
-
-  // Artwork
-
-  /** Shows the default icon in the notification; rejects without a handler. */
-  async applyDefaultArtwork(): Promise<void> {
-    const path = await this.deps.artwork.writeDefaultIcon();
-    const handler = this.requireHandler();
-    await handler.customAction('loadBackgroundImage', { path });
-  }
-
-  /**
-   * Loads artwork for the item the handler rests on for one second, for every page that follows
-   * the handler. One watcher per handler: it replaces one an earlier start left running.
-   */
-  async watchArtwork(): Promise<void> {
-    await this.applyDefaultArtwork();
-    const handler = this.deps.holder.handler;
-    if (!handler) return;
-    const earlier = artworkWatches.get(handler);
-    earlier?.subscription.unsubscribe();
-    // The tag of an item that has rested for most of the quiet second is fetched meanwhile, so
-    // that when the timer runs out only parsing and drawing are left.
-    let ahead: ReturnType<typeof setTimeout> | undefined;
-    const watch: ArtworkWatch = { subscription: new Subscription(), viewers: earlier?.viewers ?? new Set() };
-    const watcher = handler.currentItemStream
-      .pipe(
-        distinctUntilChanged(sameQueueItem),
-        // A read still running is for the item before: it ends now, not at its bound.
-        tap((item) => {
-          this.deps.artwork.cancelReads();
-          clearTimeout(ahead);
-          if (item && isBundledId(item.id))
-            ahead = setTimeout(() => this.deps.artwork.readTagAhead(item.id), artworkQuietMs - tagAheadMs);
-        }),
-        debounceTime(artworkQuietMs),
-      )
-      .subscribe((item) => void this.loadArtwork(item, watch).catch(() => undefined));
-    watcher.add(() => clearTimeout(ahead));
-    watch.subscription.add(watcher);
-    artworkWatches.set(handler, watch);
-    this.joinArtworkWatch(watch);
-  }
-
-  /** Shows the pictures of `watch` from now on, starting with what it shows already. */
-  private joinArtworkWatch(watch: ArtworkWatch): void {
-    if (this.artworkWatch !== watch) this.leaveArtworkWatch();
-    if (this.isClosed) return;
-    this.artworkWatch = watch;
-    watch.viewers.add(this);
-    const shown = watch.shown;
-    const current = this.deps.holder.handler && this.state.currentItem;
-    if (shown && (!current || current.id === shown.id)) this.publish(shown.patch);
-  }
-
-  private leaveArtworkWatch(): void {
-    this.artworkWatch?.viewers.delete(this);
-    this.artworkWatch = undefined;
-  }
-
-  /** Publishes an artwork outcome for `item` on every page of the watch (this page without one). */
-  private showArtwork(
-    item: QueueItem,
-    patch: Pick<PlayerState, 'status' | 'artwork'>,
-    watch: ArtworkWatch | undefined,
-  ): void {
-    if (!watch) {
-      this.publish(patch);
-      return;
-    }
-    watch.shown = { id: item.id, patch };
-    for (const viewer of watch.viewers) viewer.publish(patch);
-  }
-
-  /**
-   * Loads the embedded picture of an item (the one the watcher saw; the page's current item by
-   * default) and shows it on the pages of `watch`. After close the page's state no longer follows
-   * the handler, so the watcher's item is the one that matches what the notification shows.
-   */
-  async loadArtwork(
-    item: QueueItem | undefined = this.state.currentItem,
-    watch: ArtworkWatch | undefined = this.artworkWatch,
-  ): Promise<void> {
-    if (!item) return;
-    if (!isBundledId(item.id)) {
-      this.showArtwork(item, { status: ActivePlayerStatus.imageError, artwork: undefined }, watch);
-      return;
-    }
-    // The tag is read while the default icon is applied, so the picture does not wait for that write.
-    const reading = this.deps.artwork.readEmbeddedPicture(item.id);
-    reading.catch(() => undefined);
-    await this.applyDefaultArtwork();
-    this.showArtwork(item, { status: ActivePlayerStatus.imageLoading, artwork: undefined }, watch);
-    const picture = await reading;
-    if (picture) {
-      await this.deps.artwork.saveArtwork(this, picture, item.title);
-      this.showArtwork(item, { status: ActivePlayerStatus.imageChanged, artwork: picture }, watch);
-    } else {
-      this.showArtwork(item, { status: ActivePlayerStatus.imageError, artwork: undefined }, watch);
-    }
-  }
-
-  async attachArtwork(fileUri: string): Promise<void> {
-    await this.deps.holder.handler?.customAction('loadBackgroundImage', { path: fileUri });
   }
 
   // Following the handler
@@ -521,6 +392,6 @@ export class PlayerController extends StateController<PlayerState> implements Ar
     this.cancel('durationSubscription');
     this.cancel('positionSubscription');
     this.cancel('errorSubscription');
-    this.leaveArtworkWatch();
+    this.artwork.leave();
   }
 }

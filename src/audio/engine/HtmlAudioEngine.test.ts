@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueueItem } from '../model';
 import { EngineInterruptedError, EnginePlayerError, type EngineSource } from './AudioEngine';
+import { AudioElementHost } from './AudioElementHost';
 import { FakeMediaElement } from './FakeMediaElement';
 import {
-  AudioElementHost,
   HtmlAudioEngine,
   playbackStallTimeoutMs,
   sourceDataTimeoutMs,

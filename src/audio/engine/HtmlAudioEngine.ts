@@ -9,6 +9,7 @@ import {
   type PlaybackEvent,
 } from './AudioEngine';
 import { isHttpUrl } from '../networkUrl';
+import type { AudioElementHost, ElementOwner } from './AudioElementHost';
 import { neighbour, randomPermutation, resolveSourceUrl } from './playlistOrder';
 
 /**
@@ -31,91 +32,6 @@ export const playbackStallTimeoutMs = 15_000;
  * stood (a range request from that position), before it counts as failed.
  */
 export const streamResumeLimit = 2;
-
-interface ElementOwner {
-  evicted(): void;
-}
-
-/**
- * The one audio element of the process. Browsers let a page play sound only from an element that
- * a user gesture has unlocked once, so every engine plays through this element; the engine that
- * claimed it last owns it, and an earlier owner falls silent.
- */
-export class AudioElementHost {
-  private owner: ElementOwner | undefined;
-
-  constructor(readonly element: HTMLAudioElement) {}
-
-  claim(owner: ElementOwner): void {
-    const previous = this.owner;
-    this.owner = owner;
-    if (previous && previous !== owner) previous.evicted();
-  }
-
-  release(owner: ElementOwner): void {
-    if (this.owner === owner) this.owner = undefined;
-  }
-
-  owns(owner: ElementOwner): boolean {
-    return this.owner === owner;
-  }
-
-  /**
-   * Plays a moment of silence on the first tap or key press, so that later plays, which start
-   * after asynchronous work and outside the gesture, are allowed. Returns a function that stops
-   * waiting for the gesture.
-   */
-  unlockOnFirstGesture(target: EventTarget): () => void {
-    const events = ['pointerdown', 'touchend', 'keydown'];
-    const remove = () => {
-      for (const type of events) target.removeEventListener(type, unlock, true);
-    };
-    const unlock = () => {
-      remove();
-      const element = this.element;
-      if (element.hasAttribute('src')) return;
-      element.src = silentWav;
-      element
-        .play()
-        .catch(() => undefined)
-        .finally(() => {
-          // An engine may have taken the element meanwhile; leave its source alone.
-          if (element.src !== silentWav) return;
-          element.pause();
-          element.removeAttribute('src');
-          element.load();
-        });
-    };
-    for (const type of events) target.addEventListener(type, unlock, true);
-    return remove;
-  }
-}
-
-/** A tenth of a second of silence: 8 kHz, 8-bit mono PCM. */
-const silentWav = (() => {
-  const samples = 800;
-  const bytes = new Uint8Array(44 + samples);
-  const view = new DataView(bytes.buffer);
-  const text = (offset: number, value: string) => {
-    for (let i = 0; i < value.length; i++) bytes[offset + i] = value.charCodeAt(i);
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + samples, true);
-  text(8, 'WAVEfmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, 8000, true);
-  view.setUint32(28, 8000, true);
-  view.setUint16(32, 1, true);
-  view.setUint16(34, 8, true);
-  text(36, 'data');
-  view.setUint32(40, samples, true);
-  bytes.fill(128, 44);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `data:audio/wav;base64,${btoa(binary)}`;
-})();
 
 export interface HtmlAudioEngineOptions {
   /** Base of bundled asset paths; the document's base URL when absent. */
