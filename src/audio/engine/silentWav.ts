@@ -1,3 +1,5 @@
+import { bytesToBase64 } from '../../core/base64';
+
 /** A tenth of a second of silence: 8 kHz, 8-bit mono PCM. */
 export const silentWav = (() => {
   const samples = 800;
@@ -19,7 +21,5 @@ export const silentWav = (() => {
   text(36, 'data');
   view.setUint32(40, samples, true);
   bytes.fill(128, 44);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `data:audio/wav;base64,${btoa(binary)}`;
+  return `data:audio/wav;base64,${bytesToBase64(bytes)}`;
 })();
