@@ -81,7 +81,7 @@ export function renderFirstScreen(config: AppConfig = createAppConfig()): FirstS
     });
     const frameExtensions = { ...defaultFrameExtensions, Banner: ads.Banner, usePageSearch };
     const { html, styles } = render(
-      // The same tree the app attaches (main.tsx), without session history.
+      // The same tree the app attaches (composition/composeApp.tsx), without session history.
       <FrameExtensionsContext.Provider value={frameExtensions}>
         <RootApp services={services} pages={noPages} history={null} />
       </FrameExtensionsContext.Provider>,

@@ -1,0 +1,28 @@
+import { startTransition, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { AfterFirstCommit } from '../app/AfterFirstCommit';
+
+/**
+ * Puts `app` into the root element. The build's first screen is taken over as it stands; a mere
+ * placeholder gives way. Errors React catches or not go to `capture`.
+ */
+export function attachRoot(container: HTMLElement, app: ReactNode, capture: (error: unknown) => void): void {
+  const errors = {
+    onUncaughtError: (error: unknown) => capture(error),
+    onCaughtError: (error: unknown) => capture(error),
+    onRecoverableError: (error: unknown) => capture(error),
+  };
+  // A tap reaches the first screen only once the app has taken it over: a tap while the
+  // taking over still waits for code would be dropped.
+  const live = () => container.removeAttribute('inert');
+  // Taken over as a transition, so the work yields to the browser between pieces.
+  if (container.dataset.firstScreen === 'hydrate')
+    startTransition(
+      () =>
+        void hydrateRoot(container, <AfterFirstCommit onCommitted={live}>{app}</AfterFirstCommit>, errors),
+    );
+  else {
+    createRoot(container, errors).render(app);
+    live();
+  }
+}

@@ -1,0 +1,17 @@
+import { assetUrl } from '../app/assetUrl';
+import { findActivity, resolveDashboardItems } from '../app/model/lookup';
+import type { AppConfig } from '../app/model/types';
+
+/**
+ * The home dashboard's card pictures are the first screen's largest wait: fetched and decoded
+ * while the reporter, the ads set-up and the first render run, not after the cards exist.
+ */
+export function fetchFirstScreenPictures(config: AppConfig): void {
+  const home = findActivity(config, config.homeRoute)?.config;
+  if (home?.kind !== 'dashboard') return;
+  for (const item of resolveDashboardItems(config, home)) {
+    const picture = new Image();
+    picture.src = assetUrl(item.image);
+    picture.decode().catch(() => {}); // the card shows its colour instead
+  }
+}
