@@ -1,6 +1,7 @@
 // Test page: hands batches of inputs to the real tag reader worker client, one after the other as
 // the app does, and answers with each outcome and how long it took to settle.
 import { TagReaderClient, tagReaderTimeoutMs } from '../../src/audio/artwork/TagReaderClient';
+import { base64ToBytes, bytesToBase64 } from '../../src/core/base64';
 
 export interface FuzzOutcome {
   /** The picture as Base64, or null for none. */
@@ -8,23 +9,12 @@ export interface FuzzOutcome {
   readonly ms: number;
 }
 
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 const reader = new TagReaderClient();
 
 async function settle(input: string): Promise<FuzzOutcome> {
   const started = performance.now();
-  const picture = await reader.extractPicture(fromBase64(input));
-  return { picture: picture ? toBase64(picture) : null, ms: performance.now() - started };
+  const picture = await reader.extractPicture(base64ToBytes(input));
+  return { picture: picture ? bytesToBase64(picture) : null, ms: performance.now() - started };
 }
 
 /** One after the other as the app asks, or all at once to load the one worker with requests. */
