@@ -29,9 +29,7 @@ describe('DashboardPage', () => {
     const player = services.config.activities[1]!.config;
     renderPage(<DashboardPage config={dashboard} />, services, null, { [player.route]: <p>player page</p> });
     expect(
-      screen
-        .getAllByRole('listitem')
-        .map((item) => item.firstElementChild?.firstElementChild?.getAttribute('aria-label')),
+      screen.getAllByRole('listitem').map((item) => item.firstElementChild?.getAttribute('aria-label')),
     ).toEqual(['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4', 'Nilai Aplikasi']);
     fireEvent.click(screen.getByRole('button', { name: 'PLAYLIST 2' }));
     expect(told).toEqual(['PLAYLIST 2']);
@@ -77,42 +75,90 @@ describe('DashboardPage', () => {
     expect(asked).toBe(0);
   });
 
-  it('draws a card caption as text unless its style draws it at size 0', () => {
+  it('draws a card caption as text unless its style draws it at size 0, and its band only when it shows', () => {
     const { services, dashboard } = shippedDashboard();
     const card = services.config.activities[1]!.items[dashboard.route]!;
-    const shown: DashboardItem = activityButton({
-      ...card,
-      key: 'shown',
-      title: 'Shown title',
-      subtitle: 'Shown subtitle',
-      titleStyle: { fontSize: 18, color: 0xff000000 },
-      subtitleStyle: undefined,
-      target: services.config.activities[1]!.config,
+    const hidden = { fontSize: 0 };
+    const cases: {
+      title: string;
+      titleStyle?: DashboardItem['titleStyle'];
+      subtitleStyle?: DashboardItem['subtitleStyle'];
+      band: number;
+      text: string;
+      bandColour: string | null;
+    }[] = [
+      // A caption in its own style, the other in the theme's.
+      {
+        title: 'Both',
+        titleStyle: { fontSize: 18 },
+        band: 0x00ffffff,
+        text: 'BothSub',
+        bandColour: 'rgba(255, 255, 255, 0)',
+      },
+      // Nothing to show, a transparent band: no band at all.
+      {
+        title: 'None',
+        titleStyle: hidden,
+        subtitleStyle: hidden,
+        band: 0x00ffffff,
+        text: '',
+        bandColour: null,
+      },
+      // Nothing to show, but the band has a colour: it still stands at the card's foot.
+      {
+        title: 'Band',
+        titleStyle: hidden,
+        subtitleStyle: hidden,
+        band: 0x80102030,
+        text: '',
+        bandColour: 'rgba(16, 32, 48, 0.502)',
+      },
+      {
+        title: 'Title',
+        subtitleStyle: hidden,
+        band: 0x00ffffff,
+        text: 'Title',
+        bandColour: 'rgba(255, 255, 255, 0)',
+      },
+    ];
+    const product = productActivity({
+      route: '/x',
+      icon: { fontFamily: 'MaterialIcons', codePoint: 1 },
+      title: 'x',
+      productId: 'x',
     });
+    const items = Object.fromEntries(
+      cases.map((c) => [
+        c.title,
+        activityButton({
+          ...card,
+          key: c.title,
+          title: c.title,
+          subtitle: 'Sub',
+          titleStyle: c.titleStyle,
+          subtitleStyle: c.subtitleStyle,
+          captionBandColor: c.band,
+          target: services.config.activities[1]!.config,
+        }),
+      ]),
+    );
     const config = {
       ...services.config,
-      activities: [
-        ...services.config.activities,
-        activityEntry(
-          productActivity({
-            route: '/x',
-            icon: { fontFamily: 'MaterialIcons', codePoint: 1 },
-            title: 'x',
-            productId: 'x',
-          }),
-          {
-            [dashboard.route]: shown,
-          },
-        ),
-      ],
+      activities: [...services.config.activities, activityEntry(product, items)],
     };
-    const withShown = {
+    const withCases = {
       ...dashboard,
-      slots: [...dashboard.slots, { ownerRoute: '/x', itemKey: dashboard.route }],
+      slots: [...dashboard.slots, ...cases.map((c) => ({ ownerRoute: '/x', itemKey: c.title }))],
     };
-    renderPage(<DashboardPage config={withShown} />, { ...services, config });
-    // The shipped cards' captions are drawn at size 0: their pictures carry the titles.
-    expect(screen.getByRole('button', { name: 'PLAYLIST 1' }).textContent).toBe('');
-    expect(screen.getByRole('button', { name: 'Shown title' }).textContent).toBe('Shown titleShown subtitle');
+    renderPage(<DashboardPage config={withCases} />, { ...services, config });
+    const drawn = (name: string) => {
+      const button = screen.getByRole('button', { name });
+      const band = button.querySelector<HTMLElement>('span[aria-hidden="true"]');
+      return { text: button.textContent, bandColour: band ? band.style.background : null };
+    };
+    // The shipped cards' captions are drawn at size 0 on a transparent band: their pictures carry the titles.
+    expect(drawn('PLAYLIST 1')).toEqual({ text: '', bandColour: null });
+    for (const c of cases)
+      expect(drawn(c.title), c.title).toEqual({ text: c.text, bandColour: c.bandColour });
   });
 });

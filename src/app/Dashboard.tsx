@@ -1,4 +1,5 @@
 import { ButtonBase } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from './AppServices';
 import { PageAppBar, pageActions } from './AppBar';
@@ -33,6 +34,10 @@ export function tapCard(
   } else navigation.open(item.target, navigator);
 }
 
+/**
+ * One grid cell: the card (its margins around it) as the list's item. The caption band is drawn
+ * only when it shows something: a caption, or a colour that is not fully transparent.
+ */
 function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; onTap: () => void }) {
   const { margin, shape } = item;
   const onSurface = cssColour(theme.colourScheme.onSurface);
@@ -42,9 +47,14 @@ function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; o
   const subtitleStyle = item.subtitleStyle
     ? textCss(item.subtitleStyle, theme.fontFamily)
     : { ...textCss(theme.textTheme.titleSmall, theme.fontFamily), color: onSurface };
+  // A caption drawn at size 0 shows nothing: it is left out, not laid out as text.
+  const showTitle = item.titleStyle?.fontSize !== 0;
+  const showSubtitle = item.subtitleStyle?.fontSize !== 0;
+  const showBand = showTitle || showSubtitle || item.captionBandColor >>> 24 !== 0;
   const columns = Math.min(Math.max(1, item.columnSpan), 2);
   return (
     <div
+      role="listitem"
       style={{
         gridColumn: `span ${columns}`,
         gridRow: `span ${Math.max(1, Math.ceil(item.rowCells))}`,
@@ -56,51 +66,58 @@ function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; o
       <ButtonBase
         aria-label={item.title}
         onClick={onTap}
-        sx={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          position: 'relative',
-          overflow: 'hidden',
+        // What differs from card to card is written on the card itself, so every card shares one
+        // style rule.
+        style={{
           borderRadius: `${shape.radius}px`,
           border:
             shape.borderStyle === 'solid'
               ? `${shape.borderWidth}px solid ${cssColour(shape.borderColor)}`
               : 'none',
-          bgcolor: cssColour(item.cardColor),
+          backgroundColor: cssColour(item.cardColor),
           backgroundImage: cssUrl(item.image),
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          textAlign: 'left',
-          // The card has no ripple on focus: keyboard users need a ring to see where they are.
-          '&.Mui-focusVisible': (t) => ({ outline: `3px solid ${t.palette.primary.main}`, outlineOffset: 2 }),
         }}
+        sx={cardSx}
       >
-        <span
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            minHeight: 67,
-            boxSizing: 'border-box',
-            padding: '8px 15px 15px 15px',
-            background: cssColour(item.captionBandColor),
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-          }}
-        >
-          {/* A caption drawn at size 0 shows nothing: it is left out, not laid out as text. */}
-          {item.titleStyle?.fontSize !== 0 && <span style={titleStyle}>{item.title}</span>}
-          <span style={{ height: 2.5 }} />
-          {item.subtitleStyle?.fontSize !== 0 && <span style={subtitleStyle}>{item.subtitle}</span>}
-        </span>
+        {showBand && (
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              minHeight: 67,
+              boxSizing: 'border-box',
+              padding: '8px 15px 15px 15px',
+              background: cssColour(item.captionBandColor),
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+            }}
+          >
+            {showTitle && <span style={titleStyle}>{item.title}</span>}
+            <span style={{ height: 2.5 }} />
+            {showSubtitle && <span style={subtitleStyle}>{item.subtitle}</span>}
+          </span>
+        )}
       </ButtonBase>
     </div>
   );
 }
+
+const cardSx = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  position: 'relative',
+  overflow: 'hidden',
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+  textAlign: 'left',
+  // The card has no ripple on focus: keyboard users need a ring to see where they are.
+  '&.Mui-focusVisible': (t: Theme) => ({ outline: `3px solid ${t.palette.primary.main}`, outlineOffset: 2 }),
+} as const;
 
 /**
  * The grid keeps its scroll position while other pages cover it, but a page that comes back must
@@ -163,27 +180,25 @@ export function DashboardPage({ config: dashboard }: { config: DashboardConfig }
         <BodyFade
           showingResults={search.showingResults}
           content={
-            <div style={{ containerType: 'inline-size' }}>
-              <div
-                role="list"
-                aria-label={dashboard.title}
-                style={{
-                  display: 'grid',
-                  gridTemplateColumns: 'repeat(2, 1fr)',
-                  gridAutoRows: '50cqw',
-                  gap: 0,
-                }}
-              >
-                {items.map((item) => (
-                  <div key={item.key} role="listitem" style={{ display: 'contents' }}>
-                    <Card
-                      item={item}
-                      theme={theme}
-                      onTap={() => tapCard(item, navigation, navigator, openUrl)}
-                    />
-                  </div>
-                ))}
-              </div>
+            // Cells are sized in cqw of the page column.
+            <div
+              role="list"
+              aria-label={dashboard.title}
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(2, 1fr)',
+                gridAutoRows: '50cqw',
+                gap: 0,
+              }}
+            >
+              {items.map((item) => (
+                <Card
+                  key={item.key}
+                  item={item}
+                  theme={theme}
+                  onTap={() => tapCard(item, navigation, navigator, openUrl)}
+                />
+              ))}
             </div>
           }
           results={search.results}
