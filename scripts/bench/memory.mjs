@@ -108,21 +108,27 @@ async function objectBytes(cdp) {
   const left = new Set(['code', 'native', 'synthetic']);
   let bytes = 0;
   const byKind = new Map();
+  // What is left out, by type and name (compiled code by what it is: bytecode, feedback, …).
+  const leftOut = new Map();
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]];
-    if (left.has(type)) continue;
+    if (left.has(type)) {
+      const kind = `${type} ${strings[nodes[i + nameAt]].slice(0, 40)}`;
+      leftOut.set(kind, (leftOut.get(kind) ?? 0) + nodes[i + sizeAt]);
+      continue;
+    }
     bytes += nodes[i + sizeAt];
     // Strings and closures by type alone, objects by constructor name.
     const kind = type === 'object' ? strings[nodes[i + nameAt]] : type;
     byKind.set(kind, (byKind.get(kind) ?? 0) + nodes[i + sizeAt]);
   }
-  return { bytes, byKind };
+  return { bytes, byKind, leftOut };
 }
 
 /** The kinds of object whose bytes grew most from one snapshot to another. */
-function growth(from, to, count = 5) {
-  return [...to.byKind]
-    .map(([kind, bytes]) => [kind, bytes - (from.byKind.get(kind) ?? 0)])
+function growth(from, to, count = 5, key = 'byKind') {
+  return [...to[key]]
+    .map(([kind, bytes]) => [kind, bytes - (from[key].get(kind) ?? 0)])
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)} KB`)
@@ -196,8 +202,9 @@ try {
     headless: true,
   });
   const url = `${server.url}index.html`;
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await measure(browser, url));
+  // The runs go side by side, each in a context (and renderer) of its own: the readings are of
+  // each page's own heap, and the run takes the time of one.
+  const results = await Promise.all(Array.from({ length: runs }, () => measure(browser, url)));
 
   for (const r of results) for (const at of ['base', 'after', 'late']) r[at].objects = r[at].snapshot?.bytes;
   const figure = (key) => ({
@@ -219,6 +226,10 @@ try {
   );
   console.log(
     `memory.grewLate: JS objects from ${cycles} to ${longCycles} cycles ${median(mb(results.map((r) => r.late.objects - r.after.objects))).toFixed(2)} MB, most: ${growth(results[0].after.snapshot, results[0].late.snapshot)}`,
+  );
+  const leftOutBytes = (snapshot) => [...snapshot.leftOut.values()].reduce((sum, b) => sum + b, 0);
+  console.log(
+    `memory.grewLateLeftOut: compiled code and native objects from ${cycles} to ${longCycles} cycles ${median(mb(results.map((r) => leftOutBytes(r.late.snapshot) - leftOutBytes(r.after.snapshot)))).toFixed(2)} MB, most: ${growth(results[0].after.snapshot, results[0].late.snapshot, 5, 'leftOut')}`,
   );
   for (const [key, label] of [
     ['blobUrls', 'live blob: URLs'],
