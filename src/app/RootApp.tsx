@@ -9,13 +9,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import type { AudioPlayerConfig } from '../audio/model';
 import { AppServicesContext, type AppServices } from './AppServices';
 import { DashboardPage, productRoute } from './Dashboard';
 import { LicenceGate } from './LicenceGate';
 import { isMissingCode } from './newBuild/NewBuildController';
 import { findActivity } from './model/lookup';
-import type { ActivityConfig, AppConfig, ProductActivityConfig } from './model/types';
+import type { ActivityConfig, AppConfig, AudioPlayerConfig, ProductActivityConfig } from './model/types';
 import { RouteObserver } from './navigation/RouteObserver';
 import {
   StackNavigator,

@@ -6,7 +6,7 @@ import type { LogPort } from '../platform/log';
 import { ArtworkExtractor } from './artwork/ArtworkExtractor';
 import type { PictureReader } from './artwork/TagReaderClient';
 import type { AudioHandlerHolder, CreateBackgroundAudioHandler } from './AudioHandler';
-import type { AudioPlayerConfig } from './model';
+import type { PlaylistPage } from './model';
 import type { KeptPlayback } from './nowPlaying/keptPlayback';
 import { PlayerController } from './PlayerController';
 
@@ -66,7 +66,7 @@ export function createPlayerController(services: AudioServices, route: string): 
  * lives while that playlist is the one playing, so the end of the playlist is handled as on its
  * page; it closes when another playlist starts or the playback stops.
  */
-export async function playWithoutPage(services: AudioServices, activity: AudioPlayerConfig): Promise<void> {
+export async function playWithoutPage(services: AudioServices, activity: PlaylistPage): Promise<void> {
   const controller = createPlayerController(services, activity.route);
   const subscription = services.nowPlaying.changes.subscribe((route) => {
     if (route === activity.route) return;

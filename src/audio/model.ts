@@ -1,5 +1,3 @@
-import type { ActivityConfigBase } from '../app/model/types';
-
 /** Where a configured track's file lives. */
 export enum AudioSourceType {
   assets = 'assets',
@@ -47,8 +45,9 @@ export interface TrackConfig {
 /** The playlist of an audio player activity, in playback order. */
 export type TrackSource = readonly TrackConfig[];
 
-export interface AudioPlayerConfig extends ActivityConfigBase {
-  readonly kind: 'audioPlayer';
+/** A playlist page as playback needs it: the page's route and its tracks. */
+export interface PlaylistPage {
+  readonly route: string;
   readonly trackSource: TrackSource;
 }
 

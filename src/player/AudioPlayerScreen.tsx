@@ -1,9 +1,9 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityFrame } from '../app/ActivityFrame';
-import type { AppBarAction } from '../app/model/types';
+import type { AppBarAction, AudioPlayerConfig } from '../app/model/types';
 import { useRoute } from '../app/navigation/StackNavigator';
 import { createPlayerController, useAudioServices } from '../audio/audioServices';
-import { sameQueueItem, type AudioPlayerConfig } from '../audio/model';
+import { sameQueueItem } from '../audio/model';
 import { useStateField } from '../core/useStateField';
 import { ErrorSnackbar } from './ErrorSnackbar';
 import { usePanelAnimation } from './panelAnimation';

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { TracksStatus, type AudioPlayerConfig } from '../audio/model';
+import type { AudioPlayerConfig } from '../app/model/types';
+import { TracksStatus } from '../audio/model';
 import { Icon, materialGlyph } from '../app/Icon';
 import { ArtworkView } from './ArtworkView';
 import type { PanelAnimation } from './panelAnimation';

@@ -1,7 +1,11 @@
 // Generated audio players for the search benchmark: titles from a fixed vocabulary (the shipped
 // titles' words among them) drawn by a seeded generator, so every run searches the same texts.
-import { assetTrack, audioPlayerActivity, audioPlayerTags } from '../../../src/app/model/index';
-import type { AudioPlayerConfig } from '../../../src/audio/model';
+import {
+  assetTrack,
+  audioPlayerActivity,
+  audioPlayerTags,
+  type AudioPlayerConfig,
+} from '../../../src/app/model/index';
 
 export const tracksPerPlayer = 30;
 

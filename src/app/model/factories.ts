@@ -2,15 +2,11 @@
 // optional fields get the defaults a builder would expect.
 import { textToBase64 } from '../../core/base64';
 import { deepFreeze } from '../../core/equality';
-import {
-  AudioSourceType,
-  type AudioPlayerConfig,
-  type TrackConfig,
-  type TrackSource,
-} from '../../audio/model';
+import { AudioSourceType, type TrackConfig, type TrackSource } from '../../audio/model';
 import {
   SearchType,
   type AboutConfig,
+  type AudioPlayerConfig,
   type ActivityButton,
   type ActivityConfig,
   type ActivityConfigBase,

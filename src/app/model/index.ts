@@ -1,9 +1,4 @@
 export * from './types';
 export * from './factories';
 export * from './lookup';
-export {
-  AudioSourceType,
-  type AudioPlayerConfig,
-  type TrackConfig,
-  type TrackSource,
-} from '../../audio/model';
+export { AudioSourceType, type TrackConfig, type TrackSource } from '../../audio/model';

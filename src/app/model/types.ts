@@ -1,4 +1,4 @@
-import type { AudioPlayerConfig } from '../../audio/model';
+import type { TrackSource } from '../../audio/model';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -136,6 +136,12 @@ export interface DashboardSlot {
 export interface DashboardConfig extends ActivityConfigBase {
   readonly kind: 'dashboard';
   readonly slots: readonly DashboardSlot[];
+}
+
+/** An audio player page: a playlist, in playback order. */
+export interface AudioPlayerConfig extends ActivityConfigBase {
+  readonly kind: 'audioPlayer';
+  readonly trackSource: TrackSource;
 }
 
 export interface AboutConfig extends ActivityConfigBase {
