@@ -3,7 +3,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
 import { useId, useMemo, type MouseEvent } from 'react';
 import { useAppServices } from './AppServices';
-import { acceptLicence, decodeLicenceText } from './LicenceGate';
+import { acceptLicence, decodeLicenceText } from './licenceAcceptance';
 import { useNavigator } from './navigation/StackNavigator';
 
 /** The agreement as safe HTML; text without markup keeps its line breaks. */

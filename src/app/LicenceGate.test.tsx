@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { base64Utf8 } from './model/factories';
-import { LicenceGate, decodeLicenceText, licenceAcceptedKey } from './LicenceGate';
+import { LicenceGate } from './LicenceGate';
+import { decodeLicenceText, licenceAcceptedKey } from './licenceAcceptance';
 import { useNavigator, type Navigator } from './navigation/StackNavigator';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { memoryServices, renderPage } from './testServices';
