@@ -1,7 +1,7 @@
 import { bannersEnabled } from '../app/model/lookup';
 import type { ActivityConfigBase, BannerPlacement } from '../app/model/types';
 import type { NavigationListener } from '../app/navigation/NavigationListener';
-import type { NavigationObserver } from '../app/navigation/StackNavigator';
+import type { NavigationObserver } from '../app/navigation/Navigator';
 import type { LogPort } from '../platform/log';
 import type { AdNetwork, BannerAd } from './adNetwork';
 

@@ -5,7 +5,8 @@ import type { ActivityConfig, BannerPlacement } from '../app/model/types';
 import { MemoryLog } from '../platform/log';
 import { MemoryAdNetwork } from './adNetwork.memory';
 import { BannerController } from './BannerController';
-import { StackNavigator, useNavigator, type Navigator } from '../app/navigation/StackNavigator';
+import { StackNavigator, useNavigator } from '../app/navigation/StackNavigator';
+import type { Navigator } from '../app/navigation/Navigator';
 import { BannerSlot } from './BannerSlot';
 import { PreviewAdNetwork } from './previewAdNetwork';
 

@@ -3,7 +3,8 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { cssColour } from './colour';
 import { Icon, materialGlyph } from './Icon';
 import type { ActivityConfig, AppBarAction, ThemeSpec } from './model/types';
-import { useBackStep, useNavigator, useRoute, type Navigator } from './navigation/StackNavigator';
+import { useBackStep, useNavigator, useRoute } from './navigation/StackNavigator';
+import type { Navigator } from './navigation/Navigator';
 import { appBarColours } from './theme';
 import { SearchType } from './model/types';
 

@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { base64Utf8 } from './model/factories';
 import { LicenceGate } from './LicenceGate';
 import { decodeLicenceText, licenceAcceptedKey } from './licenceAcceptance';
-import { useNavigator, type Navigator } from './navigation/StackNavigator';
+import { useNavigator } from './navigation/StackNavigator';
+import type { Navigator } from './navigation/Navigator';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { memoryServices, renderPage } from './testServices';
 

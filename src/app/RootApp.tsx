@@ -16,15 +16,10 @@ import { isMissingCode } from './newBuild/NewBuildController';
 import { findActivity } from './model/lookup';
 import type { ActivityConfig, AppConfig, AudioPlayerConfig, ProductActivityConfig } from './model/types';
 import { RouteObserver } from './navigation/RouteObserver';
-import {
-  StackNavigator,
-  type HistoryLike,
-  type NavigationObserver,
-  type Navigator,
-  type PageAddress,
-  type RouteArgs,
-  type RouteBuilder,
-} from './navigation/StackNavigator';
+import { StackNavigator } from './navigation/StackNavigator';
+import type { HistoryLike } from './navigation/HistorySync';
+import type { NavigationObserver, Navigator, RouteArgs, RouteBuilder } from './navigation/Navigator';
+import type { PageAddress } from './navigation/pageAddress';
 import { PageBackground, PageColumn, useActivityTheme } from './PageChrome';
 import { appPageAddress, openPageAddress, productFromAddress } from './pageAddresses';
 import { muiTheme } from './theme';

@@ -4,7 +4,7 @@ import { findActivity } from './model/lookup';
 import type { AppConfig, ProductActivityConfig } from './model/types';
 import type { NavigationController } from './navigation/NavigationController';
 import { pageAddress, type PageAddress } from './navigation/pageAddress';
-import type { Navigator, RouteArgs } from './navigation/StackNavigator';
+import type { Navigator, RouteArgs } from './navigation/Navigator';
 import { productPageConfig } from '../store/openProductPage';
 
 /** A product id of the shop's form; an address that names anything else opens no product. */

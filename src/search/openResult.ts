@@ -1,5 +1,5 @@
 import type { NavigationController } from '../app/navigation/NavigationController';
-import type { Navigator } from '../app/navigation/StackNavigator';
+import type { Navigator } from '../app/navigation/Navigator';
 import { productRoute } from '../app/Dashboard';
 import type { ProductActivityConfig } from '../app/model/types';
 import type { SearchResult } from './SearchResult';

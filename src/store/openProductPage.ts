@@ -1,7 +1,7 @@
 import { productRoute } from '../app/Dashboard';
 import { productActivity } from '../app/model/factories';
 import type { ProductActivityConfig } from '../app/model/types';
-import type { Navigator } from '../app/navigation/StackNavigator';
+import type { Navigator } from '../app/navigation/Navigator';
 
 /** The page's own configuration: the target's title and product, no banner, no ad placements. */
 export function productPageConfig(target: Pick<ProductActivityConfig, 'title' | 'productId' | 'icon'>) {

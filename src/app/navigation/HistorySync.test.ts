@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHistory } from './FakeHistory';
 import type { PageAddress } from './pageAddress';
-import { PageStack } from './StackNavigator';
+import { PageStack } from './PageStack';
 
 /** A stack whose route table holds every route but `missing`; opened addresses are pushed. */
 function setUp(history = new FakeHistory(), missing = '/gone') {

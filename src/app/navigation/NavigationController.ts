@@ -1,6 +1,6 @@
 import type { ActivityConfig } from '../model/types';
 import type { NavigationListener } from './NavigationListener';
-import type { RouteArgs } from './StackNavigator';
+import type { RouteArgs } from './Navigator';
 
 /** The part of the page stack the navigation controller needs. */
 export interface RouteNavigator {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NowPlayingRoute } from '../../core/ObservableValue';
 import { MemoryOrientation } from '../../platform/orientation.memory';
-import { PageStack } from './StackNavigator';
+import { PageStack } from './PageStack';
 import { RouteObserver } from './RouteObserver';
 
 const portrait = ['portraitUp', 'portraitDown'];

@@ -1,6 +1,6 @@
 import type { NowPlayingRoute } from '../../core/ObservableValue';
 import type { Orientation, OrientationPort } from '../../platform/orientation';
-import type { NavigationObserver } from './StackNavigator';
+import type { NavigationObserver } from './Navigator';
 
 const portraitOnly: readonly Orientation[] = Object.freeze(['portraitUp', 'portraitDown']);
 const allOrientations: readonly Orientation[] = Object.freeze([

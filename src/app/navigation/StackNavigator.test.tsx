@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import {
-  MissingRouteError,
-  StackNavigator,
-  useNavigator,
-  useRoute,
-  type NavigationObserver,
-} from './StackNavigator';
+import { MissingRouteError, type NavigationObserver } from './Navigator';
+import { StackNavigator, useNavigator, useRoute } from './StackNavigator';
 import { FakeHistory } from './FakeHistory';
 
 function Counter() {

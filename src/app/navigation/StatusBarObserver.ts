@@ -1,7 +1,7 @@
 import type { StatusBarIcons, StatusBarPort } from '../../platform/statusBar';
 import { findActivity } from '../model/lookup';
 import type { Argb, AppConfig, ThemeSpec } from '../model/types';
-import type { NavigationObserver } from './StackNavigator';
+import type { NavigationObserver } from './Navigator';
 
 function channel(argb: Argb, shift: number): number {
   const value = ((argb >>> shift) & 0xff) / 255;

@@ -1,4 +1,4 @@
-import type { RouteArgs } from './StackNavigator';
+import type { RouteArgs } from './Navigator';
 
 /** A page as its address names it: a route and the route's arguments that travel as text. */
 export interface PageAddress {
