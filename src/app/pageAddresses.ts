@@ -5,7 +5,7 @@ import type { AppConfig, ProductActivityConfig } from './model/types';
 import type { NavigationController } from './navigation/NavigationController';
 import { pageAddress, type PageAddress } from './navigation/pageAddress';
 import type { Navigator, RouteArgs } from './navigation/Navigator';
-import { productPageConfig } from '../store/openProductPage';
+import { productPageConfig } from './productPage';
 
 /** A product id of the shop's form; an address that names anything else opens no product. */
 const productIdForm = /^gid:\/\/shopify\/Product\/\d{1,20}$/;

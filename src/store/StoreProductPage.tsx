@@ -2,7 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useMemo } from 'react';
 import { ActivityFrame } from '../app/ActivityFrame';
 import type { ProductActivityConfig } from '../app/model/types';
-import { productPageConfig } from './openProductPage';
+import { productPageConfig } from '../app/productPage';
 
 // The client, carousel and gallery load with the first store page, not with the app.
 const ProductScreen = lazy(() => import('./ProductScreen'));

@@ -1,7 +1,8 @@
-import { productRoute } from '../app/Dashboard';
-import { productActivity } from '../app/model/factories';
-import type { ProductActivityConfig } from '../app/model/types';
-import type { Navigator } from '../app/navigation/Navigator';
+// The store's product page as the app routes to it: the page's own configuration, and opening it.
+import { productRoute } from './Dashboard';
+import { productActivity } from './model/factories';
+import type { ProductActivityConfig } from './model/types';
+import type { Navigator } from './navigation/Navigator';
 
 /** The page's own configuration: the target's title and product, no banner, no ad placements. */
 export function productPageConfig(target: Pick<ProductActivityConfig, 'title' | 'productId' | 'icon'>) {
