@@ -6,7 +6,7 @@ import { useNavigator } from './navigation/StackNavigator';
 import type { Navigator } from './navigation/Navigator';
 import { materialGlyph } from './Icon';
 import type { AppBarAction } from './model/types';
-import { memoryServices, renderPage } from './testServices';
+import { memoryServices, renderPage } from '../test/appServices';
 
 const action = (name: string, log: string[] = []): AppBarAction => ({
   name,

@@ -9,9 +9,9 @@ import { MemoryLog } from '../platform/log';
 import { MemoryOrientation } from '../platform/orientation.memory';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { MemoryUrlLauncher } from '../platform/urlLauncher.memory';
-import { AppServicesContext, type AppServices } from './AppServices';
-import { NavigationController } from './navigation/NavigationController';
-import { StackNavigator } from './navigation/StackNavigator';
+import { AppServicesContext, type AppServices } from '../app/AppServices';
+import { NavigationController } from '../app/navigation/NavigationController';
+import { StackNavigator } from '../app/navigation/StackNavigator';
 
 export function memoryServices(preferences = new MemoryPreferences()) {
   const ports = {
