@@ -1,16 +1,13 @@
 import type { ComponentType } from 'react';
-import type { PreviewAdsSettings } from '../app/buildSettings';
 import type { ActivityConfig, AppConfig } from '../app/model/types';
 import type { PlatformName } from '../platform/device';
 import type { LogPort } from '../platform/log';
 import type { AdNetwork } from './adNetwork';
-import { NativeAdNetwork } from './adNetwork.native';
 import { BannerController } from './BannerController';
 import { createBannerSlot } from './BannerSlot';
 import { createPrivacyOptionsEntry } from './PrivacyOptionsEntry';
 import { ObservableValue } from '../core/ObservableValue';
 import type { InterstitialStatistics } from './InterstitialController';
-import { PreviewAdNetwork } from './previewAdNetwork';
 import { setUpAdsAndStatistics as runSetUp, type AdsSetUp, type AdsSetUpDeps } from './setUpAdsAndStatistics';
 
 export type { AdNetwork } from './adNetwork';
@@ -19,11 +16,6 @@ export { BannerSlot, createBannerSlot } from './BannerSlot';
 export { initializeAdNetwork, INITIALIZE_TIMEOUT_MS } from './initializeAdNetwork';
 export { InterstitialController, type InterstitialStatistics } from './InterstitialController';
 export { setUpAdsAndStatistics, type AdsSetUp, type AdsSetUpDeps } from './setUpAdsAndStatistics';
-
-/** The ads SDK of the platform: the native plugin on Android and iOS, test ads on the web. */
-export function createAdNetwork(platform: PlatformName, preview: PreviewAdsSettings): AdNetwork {
-  return platform === 'web' ? new PreviewAdNetwork(preview) : new NativeAdNetwork();
-}
 
 export interface AdsDeps {
   readonly platform: PlatformName;

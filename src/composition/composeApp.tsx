@@ -1,7 +1,7 @@
 // The composition root: makes the process's services from the configuration, each subsystem with
 // the platform's adapters, and hands start-up its steps.
 import { lazy } from 'react';
-import { createAdNetwork, createAds } from '../ads';
+import { createAds } from '../ads';
 import { buildSettings } from '../app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from '../app/frameExtensions';
 import type { AppConfig } from '../app/model/types';
@@ -17,6 +17,7 @@ import { NowPlayingRoute } from '../core/ObservableValue';
 import { ReportingNavigationObserver } from '../reporting/errorReporting';
 import { usePageSearch } from '../search/usePageSearch';
 import { StoreProductPage } from '../store/StoreProductPage';
+import { createAdNetwork } from './adNetwork';
 import { createAppLog } from './appLog';
 import { attachRoot } from './attachRoot';
 import { composeAudioServices } from './audioServices';
