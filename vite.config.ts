@@ -1,10 +1,9 @@
 import { defineConfig, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfig } from './src/app/model/types';
 import { chosenConfigModule } from './scripts/configModule.mjs';
 import { offlineCacheFileLimitBytes } from './scripts/config-check/offlineCache.ts';
-import { encodeManifestUrls } from './scripts/vite/precacheUrls.ts';
+import { offlineWorker } from './scripts/vite/offlineWorker.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { prerender } from './scripts/vite/prerender.ts';
 import { iconFontsPlugin } from './scripts/vite/iconFonts.ts';
@@ -15,12 +14,13 @@ function cssColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-export default defineConfig(async () => {
+export default defineConfig(async ({ mode }) => {
   // APP_CONFIG points at a builder's module; otherwise the shipped sample in src/config.
   const configModule = chosenConfigModule();
-  // The install manifest carries the app's own name and colours.
+  // The install manifest carries the app's own name and colours; the first screen is rendered from it.
   const { module } = await runnerImport<{ default: () => AppConfig }>(configModule, {
     configFile: false,
+    mode,
     root: import.meta.dirname,
     logLevel: 'error',
     resolve: { alias: { '@app-config': configModule } },
@@ -30,45 +30,49 @@ export default defineConfig(async () => {
     base: './',
     plugins: [
       react(),
-      prerender(configModule),
+      prerender(app),
       iconFontsPlugin(app),
       shippedAssetsPlugin(app),
-      VitePWA({
-        // A new version installs in the background and takes over on the next start.
-        registerType: 'prompt',
-        // Registered by the app itself, on the web only (src/platform/offlineWorker.ts).
-        injectRegister: false,
+      offlineWorker({
+        // Ours (src/serviceWorker/sw.ts): it answers byte ranges from the cache. Registered by the
+        // app itself, on the web only (src/platform/offlineWorker.ts); a new version installs in
+        // the background and takes over on the next start.
+        source: 'src/serviceWorker/sw.ts',
         manifest: {
           name: app.appName,
           short_name: app.appName,
-          id: app.packageId,
           start_url: '.',
-          scope: '.',
           display: 'standalone',
-          orientation: 'portrait',
-          theme_color: cssColour(app.theme.colourScheme.primary),
           background_color: cssColour(app.theme.colourScheme.background),
+          theme_color: cssColour(app.theme.colourScheme.primary),
+          lang: 'en',
+          scope: '.',
+          id: app.packageId,
+          orientation: 'portrait',
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           ],
         },
-        // The worker is ours (src/serviceWorker/sw.ts): it answers byte ranges from the cache.
-        strategies: 'injectManifest',
-        srcDir: 'src/serviceWorker',
-        filename: 'sw.ts',
+        // The shell, the fonts and every shipped image and track, so the app plays offline.
+        extensions: [
+          'js',
+          'css',
+          'html',
+          'woff',
+          'woff2',
+          'ttf',
+          'eot',
+          'png',
+          'jpg',
+          'jpeg',
+          'svg',
+          'mp3',
+          'webmanifest',
+        ],
         // A file over the offline cache's limit is left out of it with a warning (the configuration
         // check names it too), instead of failing the build.
-        showMaximumFileSizeToCacheInBytesWarning: true,
-        injectManifest: {
-          // The shell, the fonts and every shipped image and track, so the app plays offline.
-          globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,eot,png,jpg,jpeg,svg,mp3,webmanifest}'],
-          maximumFileSizeToCacheInBytes: offlineCacheFileLimitBytes,
-          // Files are fetched under their URLs: "#", "?" or "%" in a name must not cut it short.
-          manifestTransforms: [encodeManifestUrls],
-          // A classic script, as the app registers it; the module form makes the bundler warn.
-          rollupFormat: 'iife',
-        },
+        maximumFileSizeBytes: offlineCacheFileLimitBytes,
       }),
       securityPolicy(configModule),
       precompress(),

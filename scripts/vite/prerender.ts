@@ -1,7 +1,12 @@
 // Puts the first screen, rendered at build time by src/prerender.tsx, into index.html: its markup
 // in the root element, its style rules in the head, and early fetches of its pictures.
+import fs from 'node:fs';
 import path from 'node:path';
-import { runnerImport, type Plugin } from 'vite';
+import { pathToFileURL } from 'node:url';
+import type { Plugin, ResolvedConfig } from 'vite';
+import type { AppConfig } from '../../src/app/model/types';
+import { keptBundle } from './keptBundle.ts';
+import { keptOutputsFolder, sha256, writeWhole } from './keptOutputs.ts';
 
 interface FirstScreen {
   readonly html: string;
@@ -67,26 +72,80 @@ export function withFirstScreen(html: string, screen: FirstScreen): string {
   return replaced;
 }
 
-/** `configModule` is the configuration compiled into the app. */
-export function prerender(configModule: string): Plugin {
+const appConfigModule = '\0app-config-passed-in';
+const unusedForMs = 10 * 60 * 1000;
+
+/**
+ * The renderer (src/prerender.tsx) as one server-side module, built beside the app and kept
+ * between builds while none of its sources and settings changed. The configuration is not part of
+ * it: the plugin hands it the configuration the app is built with, so an edited text renders with
+ * the kept module.
+ */
+async function loadRenderer(config: ResolvedConfig): Promise<Renderer> {
+  const code = await keptBundle(config, {
+    name: 'first-screen',
+    plugin: import.meta.filename,
+    settings: {},
+    config: {
+      plugins: [
+        {
+          name: 'app-config-passed-in',
+          resolveId: (id) => (id === '@app-config' ? appConfigModule : undefined),
+          load: (id) =>
+            id === appConfigModule
+              ? 'export default () => { throw new Error("the first screen renders the configuration it is given"); };'
+              : undefined,
+        },
+      ],
+      // One file that Node runs as it is, the toolkit inside: loading it reads one file.
+      ssr: { noExternal: true },
+      build: {
+        ssr: path.resolve(config.root, 'src/prerender.tsx'),
+        minify: false,
+        rolldownOptions: {
+          output: { codeSplitting: false },
+          // The toolkit marks its modules "use client", which means nothing to a server render.
+          onwarn(warning, warn) {
+            if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+          },
+        },
+      },
+    },
+  });
+  const folder = keptOutputsFolder(config.root);
+  const file = path.join(folder, `first-screen-${sha256(code).slice(0, 16)}.mjs`);
+  if (fs.existsSync(file)) fs.utimesSync(file, new Date(), new Date());
+  else writeWhole(file, code);
+  // Renderers of earlier sources, unused for a while, go (a build that loads one touches it first).
+  for (const name of fs.readdirSync(folder)) {
+    const other = path.join(folder, name);
+    if (
+      /^first-screen-.*\.mjs$/.test(name) &&
+      other !== file &&
+      (fs.statSync(other, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) < Date.now() - unusedForMs
+    )
+      fs.rmSync(other, { force: true });
+  }
+  return (await import(pathToFileURL(file).href)) as Renderer;
+}
+
+interface Renderer {
+  renderFirstScreen(config: AppConfig): FirstScreen;
+}
+
+/** `app` is the configuration compiled into the app. */
+export function prerender(app: AppConfig): Plugin {
   let root = '';
   let rendered: Promise<FirstScreen> | undefined;
+  let resolved: ResolvedConfig;
   const render = () =>
-    (rendered ??= runnerImport<{ renderFirstScreen: () => FirstScreen }>(
-      path.resolve(root, 'src/prerender.tsx'),
-      {
-        configFile: false,
-        root,
-        logLevel: 'error',
-        mode: 'production',
-        resolve: { alias: { '@app-config': configModule } },
-      },
-    ).then(({ module }) => module.renderFirstScreen()));
+    (rendered ??= loadRenderer(resolved).then((renderer) => renderer.renderFirstScreen(app)));
   return {
     name: 'prerender-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      resolved = config;
     },
     // The render loads the toolkit apart from the bundle: it starts with the build and runs beside it.
     buildStart(options) {
