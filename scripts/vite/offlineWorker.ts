@@ -113,6 +113,7 @@ export function offlineWorker(options: OfflineWorkerOptions): Plugin {
     closeBundle: {
       sequential: true,
       async handler() {
+        if (!fs.existsSync(outDir)) return; // the build failed before writing: its error tells why
         const code = await compile();
         const entries: (PrecacheEntry & { size: number })[] = [];
         for (const file of filesToStore(outDir, options.extensions)) {

@@ -109,6 +109,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
+        if (!fs.existsSync(outDir)) return; // the build failed before writing: its error tells why
         const writes = filesUnder(outDir)
           .filter((file) => compressible.test(file))
           .map(async (file) => {
