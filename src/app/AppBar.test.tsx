@@ -6,7 +6,7 @@ import { useNavigator } from './navigation/StackNavigator';
 import type { Navigator } from './navigation/Navigator';
 import { materialGlyph } from './Icon';
 import type { AppBarAction } from './model/types';
-import { memoryServices, renderPage } from '../test/appServices';
+import { memoryServices, renderPage } from '../test/appServices.memory';
 
 const action = (name: string, log: string[] = []): AppBarAction => ({
   name,

@@ -4,7 +4,7 @@ import { DashboardPage, productRoute } from './Dashboard';
 import { activityButton, activityEntry, productActivity } from './model/factories';
 import type { DashboardConfig, DashboardItem } from './model/types';
 import { useRoute } from './navigation/StackNavigator';
-import { memoryServices, renderPage } from '../test/appServices';
+import { memoryServices, renderPage } from '../test/appServices.memory';
 
 function ProductProbe() {
   const { args } = useRoute();

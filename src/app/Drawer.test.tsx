@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ActivityFrame } from './ActivityFrame';
-import { memoryServices, renderPage } from '../test/appServices';
+import { memoryServices, renderPage } from '../test/appServices.memory';
 
 describe('navigation drawer', () => {
   it('lists the configured entries, closes before opening an activity through the gate', async () => {

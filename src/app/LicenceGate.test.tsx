@@ -6,7 +6,7 @@ import { decodeLicenceText, licenceAcceptedKey } from './licenceAcceptance';
 import { useNavigator } from './navigation/StackNavigator';
 import type { Navigator } from './navigation/Navigator';
 import { MemoryPreferences } from '../platform/preferences.memory';
-import { memoryServices, renderPage } from '../test/appServices';
+import { memoryServices, renderPage } from '../test/appServices.memory';
 
 const dialogName = 'Launch license agreement';
 const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { productActivity } from './model/factories';
 import { RootApp, routeTable, type ActivityPages } from './RootApp';
-import { memoryServices } from '../test/appServices';
+import { memoryServices } from '../test/appServices.memory';
 import { MemoryPreferences } from '../platform/preferences.memory';
 
 const pages: ActivityPages = {
