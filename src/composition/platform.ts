@@ -20,7 +20,8 @@ import { nativeStatusBar } from '../platform/statusBar.native';
 import { webStatusBar } from '../platform/statusBar.web';
 import { nativeUrlLauncher } from '../platform/urlLauncher.native';
 import { webUrlLauncher } from '../platform/urlLauncher.web';
-import { fetchHttpGet, nativeHttpGet } from '../stats/httpGet';
+import { nativeHttpGet } from '../stats/httpGet.native';
+import { fetchHttpGet } from '../stats/httpGet.web';
 
 /** True in the app shells, false in a browser. */
 export const native = Capacitor.getPlatform() !== 'web';

@@ -1,12 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { boundedText, checkedTextSize } from '../platform/boundedBody';
+import { checkedTextSize } from '../platform/boundedBody';
 import type { HttpGet } from './StatisticsClient';
-
-/** The browser's fetch: a plain GET (the statistics server must allow the app's origin). */
-export const fetchHttpGet: HttpGet = async (url) => {
-  const response = await fetch(url);
-  return { text: (maxBytes) => boundedText(response, maxBytes) };
-};
 
 /**
  * The native HTTP client of the app shells: it is not bound by the WebView's cross-origin rules.
