@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readdirSync } from 'node:fs';
 
 // The floors of src/, top to bottom (DEVELOPING.md, "The floors"): a file imports its own floor's
 // folder and the floors below it. The composition root (the program entries and src/composition/)
@@ -15,6 +16,17 @@ const below = {
   platform: ['core'],
   core: [],
 };
+// Every folder of src/ stands on a floor (or is the root, the worker, or the tests' helpers): a new
+// folder is placed here before the lint runs, so its imports are checked from the start.
+const placed = new Set([...subsystems, ...Object.keys(below), 'composition', 'serviceWorker', 'test']);
+const unplaced = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !placed.has(entry.name))
+  .map((entry) => `src/${entry.name}/`);
+if (unplaced.length > 0)
+  throw new Error(
+    `${unplaced.join(', ')}: give each folder its floor in eslint.config.js (subsystems or below)`,
+  );
+
 const floorMessage =
   'Imports run down the floors: composition root, subsystems, app, audio, then platform and core; nothing imports the root.';
 
