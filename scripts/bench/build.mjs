@@ -1,6 +1,8 @@
-// Build: what a builder waits for. `npm run build` of one app from cold (no kept type-check record)
-// and again after one text of its configuration module changed, each against a plain `vite build`
-// of the same app, all measured in this run and interleaved, so a busy machine weighs on each alike.
+// Build: what a builder waits for. `npm run build` of one app from cold (nothing kept from earlier
+// builds: no type-check record, no kept outputs) and again after one text of its configuration
+// module changed (everything kept), each against a plain `vite build` of the same app with nothing
+// kept (the bundler doing all of its work, without the configuration check), all measured in this
+// run and interleaved, so a busy machine weighs on each alike.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,6 +15,8 @@ const root = path.resolve(import.meta.dirname, '../..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const work = path.join(root, 'node_modules/.cache/bench-build');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-build-'));
+/** The bench's own kept outputs, so it neither uses nor disturbs those of the checkout's builds. */
+const kept = path.join(work, 'kept');
 fs.mkdirSync(work, { recursive: true });
 
 // The builder's module: the shipped app under a title the bench changes between builds.
@@ -24,18 +28,22 @@ const writeModule = (title) =>
       `export default function createAppConfig() { return { ...shipped(), appName: ${JSON.stringify(title)} }; }\n`,
   );
 // The type check keeps its record under the module's path (scripts/typeCheck.mjs).
-const kept = path.join(
+const typeCheckRecord = path.join(
   root,
   'node_modules/.cache/config-type-check',
   `${createHash('sha256').update(configModule).digest('hex').slice(0, 16)}.tsbuildinfo`,
 );
+const forgetEverything = () => {
+  fs.rmSync(typeCheckRecord, { force: true });
+  fs.rmSync(kept, { recursive: true, force: true });
+};
 
 /** Wall seconds of one command; fails the bench when it fails. */
-function timed(args) {
+function timed(command, args) {
   const begin = performance.now();
-  const run = spawnSync(process.execPath, args, {
+  const run = spawnSync(command, args, {
     cwd: root,
-    env: { ...process.env, APP_CONFIG: configModule, OUT_DIR: outDir },
+    env: { ...process.env, APP_CONFIG: configModule, OUT_DIR: outDir, BUILD_CACHE_DIR: kept },
     encoding: 'utf8',
   });
   const seconds = (performance.now() - begin) / 1000;
@@ -43,36 +51,49 @@ function timed(args) {
   return seconds;
 }
 
-const plainVite = () => timed([path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock']);
-const ourBuild = () => timed([path.join(root, 'scripts/build.mjs')]);
+const plainVite = () => {
+  fs.rmSync(kept, { recursive: true, force: true });
+  return timed(process.execPath, [
+    path.join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--bypass-lock',
+  ]);
+};
+// As the builder types it: npm's own start is part of the wait.
+const npmCli = process.env.npm_execpath;
+const npmRunBuild = () =>
+  npmCli
+    ? timed(process.execPath, [npmCli, 'run', '--silent', 'build'])
+    : timed('npm', ['run', '--silent', 'build']);
 
 const times = { plain: [], cold: [], rebuild: [] };
 try {
   writeModule('Bench Album');
-  ourBuild(); // untimed: warms the disk cache of the runtime's sources and packages
+  npmRunBuild(); // untimed: warms the disk cache of the runtime's sources and packages
   for (let i = 0; i < runs; i++) {
     times.plain.push(plainVite());
-    fs.rmSync(kept, { force: true });
+    forgetEverything();
     writeModule(`Bench Album ${i}`);
-    times.cold.push(ourBuild());
+    times.cold.push(npmRunBuild());
     writeModule(`Bench Album ${i} again`);
-    times.rebuild.push(ourBuild());
+    times.rebuild.push(npmRunBuild());
   }
 } finally {
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.rmSync(work, { recursive: true, force: true });
-  fs.rmSync(kept, { force: true });
+  fs.rmSync(typeCheckRecord, { force: true });
 }
 
 const plain = median(times.plain);
 const line = (name, values, goal, what) => {
   const wall = median(values);
   console.log(
-    `build.${name}: ${wall.toFixed(1)} s wall (${what}; plain vite build ${plain.toFixed(1)} s, ratio ${(wall / plain).toFixed(2)}×; goal ${goal} s on a quiet machine; median of ${runs}, spread ${spread(values, 1)} s)`,
+    `build.${name}: ${wall.toFixed(1)} s wall (${what}; ratio ${(wall / plain).toFixed(2)}× to a plain vite build with nothing kept, ${plain.toFixed(1)} s, spread ${spread(times.plain, 1)} s; goal ≤ ${goal} s; median of ${runs}, spread ${spread(values, 1)} s)`,
   );
+  return wall;
 };
-line('cold', times.cold, 8, 'npm run build, no kept type-check record');
-line('rebuild', times.rebuild, 4, 'npm run build after one text of the module changed');
+const cold = line('cold', times.cold, 8, 'npm run build with nothing kept from earlier builds');
+const rebuild = line('rebuild', times.rebuild, 4, 'npm run build after one text of the module changed');
 console.log(
-  `build.load: ${os.loadavg()[0].toFixed(1)} (1-minute load average on ${os.cpus().length} cores at the end)`,
+  `build.builder: a builder waits ${cold.toFixed(1)} s for the first build of an app and ${rebuild.toFixed(1)} s for each build after editing a text of its module (1-minute load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores at the end)`,
 );

@@ -103,22 +103,26 @@ export function iconFontsPlugin(config: AppConfig): Plugin {
     configResolved(resolved) {
       srcDir = path.resolve(resolved.root, 'src');
     },
-    resolveId(id) {
-      return id === moduleId ? `\0${moduleId}` : undefined;
+    // Filtered, so the bundler asks the plugin about this one module only.
+    resolveId: {
+      filter: { id: /^virtual:icon-fonts\.css$/ },
+      handler: () => `\0${moduleId}`,
     },
-    async load(id) {
-      if (id !== `\0${moduleId}`) return undefined;
-      const coverage = await fontCoverage();
-      const wanted = [
-        ...configuredGlyphs(config).map(({ glyph }) => [glyph.fontFamily, fontCodePoint(glyph)] as const),
-        ...[...sourceCodePoints(srcDir), ...mappedMaterialCodePoints].flatMap((cp) =>
-          (Object.keys(iconFonts) as FontKey[]).map((key) => [key, cp] as const),
-        ),
-      ];
-      const points: Record<FontKey, number[]> = { MaterialIcons: [], FontAwesome5_Solid: [] };
-      for (const [key, cp] of wanted)
-        if (coverage[key].has(cp) && !points[key].includes(cp)) points[key].push(cp);
-      return fontFaces(points);
+    load: {
+      filter: { id: /^\0virtual:icon-fonts\.css$/ },
+      async handler() {
+        const coverage = await fontCoverage();
+        const wanted = [
+          ...configuredGlyphs(config).map(({ glyph }) => [glyph.fontFamily, fontCodePoint(glyph)] as const),
+          ...[...sourceCodePoints(srcDir), ...mappedMaterialCodePoints].flatMap((cp) =>
+            (Object.keys(iconFonts) as FontKey[]).map((key) => [key, cp] as const),
+          ),
+        ];
+        const points: Record<FontKey, number[]> = { MaterialIcons: [], FontAwesome5_Solid: [] };
+        for (const [key, cp] of wanted)
+          if (coverage[key].has(cp) && !points[key].includes(cp)) points[key].push(cp);
+        return fontFaces(points);
+      },
     },
   };
 }
