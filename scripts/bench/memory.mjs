@@ -156,7 +156,10 @@ async function reading(page, cdp, { heapOnly = false } = {}) {
 }
 
 async function measure(browser, url) {
-  const { context, page, cdp, errors } = await openApp(browser, url, { init: [countBlobUrls] });
+  // The driver is put in the page once, before the app: its own code is compiled (and optimised)
+  // once, not anew for each stretch of cycles, so it does not grow the heap it measures.
+  const driver = { content: `window.__skipCycles = ${skipCycles.toString()};` };
+  const { context, page, cdp, errors } = await openApp(browser, url, { init: [countBlobUrls, driver] });
   try {
     await cdp.send('HeapProfiler.enable');
     await openPlaylist(page, 'PLAYLIST 1');
@@ -165,7 +168,7 @@ async function measure(browser, url) {
 
     let done = 0;
     const cyclesTo = async (count) => {
-      await page.evaluate(skipCycles, [visiblePlayer, done, count]);
+      await page.evaluate((args) => window.__skipCycles(args), [visiblePlayer, done, count]);
       done = count;
     };
     let opened = 0;
