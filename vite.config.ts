@@ -6,6 +6,7 @@ import { offlineCacheFileLimitBytes } from './scripts/config-check/offlineCache.
 import { offlineWorker } from './scripts/vite/offlineWorker.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { prerender } from './scripts/vite/prerender.ts';
+import { cardPicturesPlugin } from './scripts/vite/cardPictures.ts';
 import { iconFontsPlugin } from './scripts/vite/iconFonts.ts';
 import { shippedAssetsPlugin } from './scripts/vite/shippedAssets.ts';
 import { securityPolicy } from './scripts/vite/securityPolicy.ts';
@@ -31,6 +32,7 @@ export default defineConfig(async ({ mode }) => {
     plugins: [
       react(),
       prerender(app),
+      cardPicturesPlugin(app),
       iconFontsPlugin(app),
       shippedAssetsPlugin(app),
       offlineWorker({

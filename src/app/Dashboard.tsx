@@ -3,7 +3,7 @@ import type { Theme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from './AppServices';
 import { PageAppBar, pageActions } from './AppBar';
-import { cssUrl } from './assetUrl';
+import { cardBackground } from './cardPicture';
 import { cssColour, textCss } from './colour';
 import { DrawerWhenOpened } from './DrawerWhenOpened';
 import { useFrameExtensions } from './frameExtensions';
@@ -76,7 +76,7 @@ function Card({ item, theme, onTap }: { item: DashboardItem; theme: ThemeSpec; o
               ? `${shape.borderWidth}px solid ${cssColour(shape.borderColor)}`
               : 'none',
           backgroundColor: cssColour(item.cardColor),
-          backgroundImage: cssUrl(item.image),
+          backgroundImage: cardBackground(item.image),
         }}
         sx={cardSx}
       >

@@ -5,6 +5,7 @@ import { cssColour } from './colour';
 import { useAppConfig } from './AppServices';
 import type { ActivityConfig, ThemeSpec } from './model/types';
 import { muiTheme } from './theme';
+import { pageColumnMaxWidth } from './pageColumn';
 import { useFrameExtensions } from './frameExtensions';
 
 /** The theme of an activity: its own, or the app's when it has none. */
@@ -49,8 +50,7 @@ export function PageBackground({
   );
 }
 
-/** Widest the app is laid out: wider screens show it as a centred column of phone width. */
-export const pageColumnMaxWidth = 600;
+export { pageColumnMaxWidth };
 
 /**
  * A page's content column: the whole width on a phone, a centred column of phone width on wider

@@ -1,4 +1,5 @@
 import { assetUrl } from '../app/assetUrl';
+import { cardPictureSrcset } from '../app/cardPicture';
 import { findActivity, resolveDashboardItems } from '../app/model/lookup';
 import type { AppConfig } from '../app/model/types';
 
@@ -11,6 +12,9 @@ export function fetchFirstScreenPictures(config: AppConfig): void {
   if (home?.kind !== 'dashboard') return;
   for (const item of resolveDashboardItems(config, home)) {
     const picture = new Image();
+    // The copy the card draws on a screen of one device pixel per CSS pixel, else the picture.
+    const srcset = cardPictureSrcset(item.image);
+    if (srcset) picture.srcset = srcset;
     picture.src = assetUrl(item.image);
     picture.decode().catch(() => {}); // the card shows its colour instead
   }

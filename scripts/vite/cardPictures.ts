@@ -1,0 +1,124 @@
+// Beside each card picture of the bundle, a copy sized for the largest box the card draws it in
+// at one device pixel per CSS pixel (src/app/cardPicture.ts names it and writes the card's style):
+// a screen of one device pixel per CSS pixel decodes no more pixels than it draws. The first
+// screen's early fetch of each picture names both, so the browser fetches only the one it draws.
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Plugin } from 'vite';
+import { cardPictureBox, cardPictureCopy } from '../../src/app/cardPicture.ts';
+import type { AppConfig } from '../../src/app/model/types';
+import { assetPathRelative } from '../../src/platform/assets.ts';
+
+/** Below this share of the picture's size a copy is not worth a second file's decode savings. */
+const worthScaling = 0.9;
+
+export interface CardPicture {
+  /** Asset path of the picture ("downloaded_assets/…"). */
+  readonly image: string;
+  /** Asset path of its copy. */
+  readonly copy: string;
+  /** The largest box any card draws it in, in CSS pixels. */
+  readonly box: { readonly width: number; readonly height: number };
+}
+
+/** The configuration's card pictures that are files of the bundle, each once with its largest box. */
+export function cardPictures(config: AppConfig): CardPicture[] {
+  const byImage = new Map<string, CardPicture>();
+  for (const entry of config.activities)
+    for (const item of Object.values(entry.items)) {
+      const copy = cardPictureCopy(item.image);
+      if (copy === undefined) continue;
+      const box = cardPictureBox(item);
+      const seen = byImage.get(item.image)?.box;
+      byImage.set(item.image, {
+        image: item.image,
+        copy,
+        box: seen
+          ? { width: Math.max(seen.width, box.width), height: Math.max(seen.height, box.height) }
+          : box,
+      });
+    }
+  return [...byImage.values()];
+}
+
+/**
+ * The copy's bytes: the picture scaled (its aspect kept) to just cover `box`, in its own format;
+ * the picture's own bytes when it is no larger than that, when scaling would save little, or when
+ * it is not a picture the scaler reads (the copy must exist whatever the file holds).
+ */
+export async function copyBytes(bytes: Buffer, box: CardPicture['box']): Promise<Buffer> {
+  try {
+    const image = sharp(bytes);
+    const { width, height, format } = await image.metadata();
+    if (!width || !height || !['jpeg', 'png', 'webp'].includes(format ?? '')) return bytes;
+    const scale = Math.max(box.width / width, box.height / height);
+    if (scale >= worthScaling) return bytes;
+    // Whole pixels, never short of the box (a product that is whole up to rounding stays so).
+    const cover = (side: number) => Math.ceil(side * scale - 1e-9);
+    const resized = image.resize(cover(width), cover(height));
+    if (format === 'jpeg') return await resized.jpeg({ quality: 85 }).toBuffer();
+    if (format === 'png') return await resized.png().toBuffer();
+    return await resized.webp({ quality: 85 }).toBuffer();
+  } catch {
+    return bytes;
+  }
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** index.html with each early fetch of a card picture naming its copy for one-pixel screens. */
+export function withCopiesInPreloads(html: string, pictures: readonly CardPicture[]): string {
+  const copyOf = new Map(
+    pictures.map((p) => [
+      escapeAttribute(assetPathRelative(p.image)),
+      escapeAttribute(assetPathRelative(p.copy)),
+    ]),
+  );
+  return html.replace(/<link rel="preload" as="image" href="([^"]*)"/g, (tag, href: string) => {
+    const copy = copyOf.get(href);
+    return copy === undefined ? tag : `${tag} imagesrcset="${copy} 1x, ${href} 2x"`;
+  });
+}
+
+export function cardPicturesPlugin(config: AppConfig): Plugin {
+  let publicDir = '';
+  const pictures = cardPictures(config);
+  const read = (picture: CardPicture) => {
+    const file = path.resolve(publicDir, picture.image);
+    // A name that leaves public/ or names no file gets no copy; the configuration check reports it.
+    if (!file.startsWith(publicDir + path.sep) || !fs.existsSync(file)) return undefined;
+    return copyBytes(fs.readFileSync(file), picture.box);
+  };
+  return {
+    name: 'card-pictures',
+    configResolved(resolved) {
+      publicDir = path.resolve(resolved.root, resolved.publicDir || 'public');
+    },
+    // The development server makes each copy when it is asked for.
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const asked = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\//, '');
+        const picture = pictures.find((p) => p.copy === asked);
+        const made = picture && read(picture);
+        if (!made) return next();
+        made.then(
+          (bytes) => res.end(bytes),
+          (error: unknown) => next(error),
+        );
+      });
+    },
+    async generateBundle() {
+      for (const picture of pictures) {
+        const source = await read(picture);
+        if (source) this.emitFile({ type: 'asset', fileName: picture.copy, source });
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) =>
+        path.basename(context.filename) === 'index.html' ? withCopiesInPreloads(html, pictures) : html,
+    },
+  };
+}
