@@ -6,12 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
+import { keptOutputsFolder, sha256, writeWhole } from './keptOutputs.ts';
 import { cardPictureBox, cardPictureCopy } from '../../src/app/cardPicture.ts';
 import type { AppConfig } from '../../src/app/model/types';
 import { assetPathRelative } from '../../src/platform/assets.ts';
 
 /** Below this share of the picture's size a copy is not worth a second file's decode savings. */
 const worthScaling = 0.9;
+const quality = 85;
 
 export interface CardPicture {
   /** Asset path of the picture ("downloaded_assets/…"). */
@@ -57,9 +59,9 @@ export async function copyBytes(bytes: Buffer, box: CardPicture['box']): Promise
     // Whole pixels, never short of the box (a product that is whole up to rounding stays so).
     const cover = (side: number) => Math.ceil(side * scale - 1e-9);
     const resized = image.resize(cover(width), cover(height));
-    if (format === 'jpeg') return await resized.jpeg({ quality: 85 }).toBuffer();
+    if (format === 'jpeg') return await resized.jpeg({ quality }).toBuffer();
     if (format === 'png') return await resized.png().toBuffer();
-    return await resized.webp({ quality: 85 }).toBuffer();
+    return await resized.webp({ quality }).toBuffer();
   } catch {
     return bytes;
   }
@@ -84,27 +86,38 @@ export function withCopiesInPreloads(html: string, pictures: readonly CardPictur
 
 export function cardPicturesPlugin(config: AppConfig): Plugin {
   let publicDir = '';
+  let kept = '';
   const pictures = cardPictures(config);
-  const read = (picture: CardPicture) => {
+  /** The copy's bytes, kept by the picture's content and the box, so a rebuild scales nothing again. */
+  const read = async (picture: CardPicture) => {
     const file = path.resolve(publicDir, picture.image);
     // A name that leaves public/ or names no file gets no copy; the configuration check reports it.
     if (!file.startsWith(publicDir + path.sep) || !fs.existsSync(file)) return undefined;
-    return copyBytes(fs.readFileSync(file), picture.box);
+    const bytes = fs.readFileSync(file);
+    const { width, height } = picture.box;
+    const keptFile = path.join(
+      kept,
+      sha256(`${sha256(bytes)} ${width}x${height} ${quality} ${worthScaling}`),
+    );
+    if (fs.existsSync(keptFile)) return fs.readFileSync(keptFile);
+    const copy = await copyBytes(bytes, picture.box);
+    writeWhole(keptFile, copy);
+    return copy;
   };
   return {
     name: 'card-pictures',
     configResolved(resolved) {
       publicDir = path.resolve(resolved.root, resolved.publicDir || 'public');
+      kept = path.join(keptOutputsFolder(resolved.root), 'card-pictures');
     },
     // The development server makes each copy when it is asked for.
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const asked = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\//, '');
         const picture = pictures.find((p) => p.copy === asked);
-        const made = picture && read(picture);
-        if (!made) return next();
-        made.then(
-          (bytes) => res.end(bytes),
+        if (!picture) return next();
+        read(picture).then(
+          (bytes) => (bytes ? res.end(bytes) : next()),
           (error: unknown) => next(error),
         );
       });
