@@ -92,7 +92,7 @@ export function cardPicturesPlugin(config: AppConfig): Plugin {
   const read = async (picture: CardPicture) => {
     const file = path.resolve(publicDir, picture.image);
     // A name that leaves public/ or names no file gets no copy; the configuration check reports it.
-    if (!file.startsWith(publicDir + path.sep) || !fs.existsSync(file)) return undefined;
+    if (!publicDir || !file.startsWith(publicDir + path.sep) || !fs.existsSync(file)) return undefined;
     const bytes = fs.readFileSync(file);
     const { width, height } = picture.box;
     const keptFile = path.join(
@@ -104,10 +104,15 @@ export function cardPicturesPlugin(config: AppConfig): Plugin {
     writeWhole(keptFile, copy);
     return copy;
   };
+  // The build's public folder as set, even when another plugin takes its copying over (and sets it off).
+  let chosen: string | false = 'public';
   return {
     name: 'card-pictures',
+    config(user) {
+      if (user.publicDir !== false) chosen = user.publicDir ?? 'public';
+    },
     configResolved(resolved) {
-      publicDir = path.resolve(resolved.root, resolved.publicDir || 'public');
+      publicDir = chosen === false ? '' : path.resolve(resolved.root, chosen);
       kept = path.join(keptOutputsFolder(resolved.root), 'card-pictures');
     },
     // The development server makes each copy when it is asked for.

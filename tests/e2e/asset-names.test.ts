@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '../../scripts/serve.mjs';
+import { cardPictureCopy } from '../../src/app/cardPicture';
 import { urlNameImages, urlNamesDir, urlNameTracks } from '../configs/url-syntax-names.config';
 import {
   buildApp,
@@ -26,14 +27,23 @@ import { serverAndBrowser } from './suite';
 const fixtures = path.join(repoRoot, 'tests/fixtures');
 const configModule = 'tests/configs/url-syntax-names.config.ts';
 
-/** Puts the test's tracks and pictures, under their names, into a build or public folder. */
-function copyNamedFiles(root: string) {
+/**
+ * Puts the test's tracks and pictures, under their names, into a build or public folder. Into a
+ * build, also the card picture's copy that a build makes beside it from its public folder (here the
+ * picture's own bytes, as a build ships for a picture no larger than its card).
+ */
+function copyNamedFiles(root: string, { intoBuild = false } = {}) {
   const target = path.join(root, urlNamesDir);
   fs.mkdirSync(target, { recursive: true });
   for (const { fixture, file } of urlNameTracks)
     fs.copyFileSync(path.join(fixtures, 'tags', `${fixture}.mp3`), path.join(target, file));
   for (const { fixture, file } of Object.values(urlNameImages))
     fs.copyFileSync(path.join(fixtures, fixture), path.join(target, file));
+  if (intoBuild)
+    fs.copyFileSync(
+      path.join(fixtures, urlNameImages.card.fixture),
+      path.join(target, cardPictureCopy(urlNameImages.card.file)!),
+    );
 }
 
 const decoded = (text: string) => {
@@ -63,7 +73,7 @@ function pictureShownFor(page: Page, title: string) {
 describe('asset file names with URL syntax', () => {
   const suite = serverAndBrowser(async () => {
     const dir = await buildApp({ config: configModule });
-    copyNamedFiles(dir);
+    copyNamedFiles(dir, { intoBuild: true });
     return startStaticServer(dir, 0) as Promise<ServedApp>;
   });
 
@@ -88,7 +98,8 @@ describe('asset file names with URL syntax', () => {
         .toBe(true);
 
     await page.goto(suite.app.url);
-    await answered(urlNameImages.card.file);
+    // One device pixel per CSS pixel: the card draws its picture's copy.
+    await answered(cardPictureCopy(urlNameImages.card.file)!);
     await openPlaylist(page);
     await answered(urlNameImages.background.file);
 
@@ -115,7 +126,10 @@ describe('asset file names with URL syntax', () => {
     expect(await playedAudio(page, 'paused')).toBe(true);
 
     // Nothing was asked for under a cut or misread name.
-    const known = new Set<string>([...urlNameTracks, ...Object.values(urlNameImages)].map((f) => f.file));
+    const known = new Set<string>([
+      ...[...urlNameTracks, ...Object.values(urlNameImages)].map((f) => f.file),
+      cardPictureCopy(urlNameImages.card.file)!,
+    ]);
     expect([...answers.keys()].filter((name) => !known.has(name))).toEqual([]);
     for (const [name, statuses] of answers)
       expect({ name, statuses }).toEqual({ name, statuses: statuses.filter((s) => s < 400) });
@@ -173,8 +187,12 @@ describe('offline copies of files with such names', () => {
     const ours = cached.names
       .filter((name) => name.includes(`/${urlNamesDir}/`))
       .map((n) => path.basename(n));
+    // The card picture's copy (what a screen of one device pixel per CSS pixel draws) too.
     expect(ours.sort()).toEqual(
-      [...urlNameTracks, ...Object.values(urlNameImages)].map((f) => f.file).sort(),
+      [
+        ...[...urlNameTracks, ...Object.values(urlNameImages)].map((f): string => f.file),
+        cardPictureCopy(urlNameImages.card.file)!,
+      ].sort(),
     );
     expect(errors).toEqual([]);
     await context.close();

@@ -220,8 +220,9 @@ describe('what an app ships', () => {
     const assets = fs
       .readdirSync(path.join(dir, 'downloaded_assets'), { recursive: true, encoding: 'utf8' })
       .filter((name) => fs.statSync(path.join(dir, 'downloaded_assets', name)).isFile());
-    // The store app names one picture; the sample's tracks and pictures stay out.
-    expect(assets).toEqual(['file_1650852317078.jpg']);
+    // The store app names one picture (a card's, so its copy for the card comes too); the
+    // sample's tracks and pictures stay out.
+    expect(assets.sort()).toEqual(['file_1650852317078.card1x.jpg', 'file_1650852317078.jpg']);
     expect(fs.existsSync(path.join(dir, 'icons/icon-512.png'))).toBe(true);
     const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
     expect(worker).toContain('downloaded_assets/file_1650852317078.jpg');
