@@ -219,13 +219,13 @@ try {
   const what = `${opens} page opens and ${cycles} skip cycles (baseline after ${baseOpens} and ${baseCycles}`;
   const objects = figure('objects');
   console.log(
-    `memory.jsObjects: ${median(mb(objects.after)).toFixed(2)} MB of JS objects, compiled code and native objects left out, after ${what}: ${median(mb(objects.base)).toFixed(2)} MB, ratio ${median(objects.ratio).toFixed(3)}× (goal 1.02×), median of ${runs} runs, spread ${spread(objects.ratio, 3)}×)`,
+    `memory.jsObjects: ${median(mb(objects.after)).toFixed(2)} MB of JS objects, compiled code and native objects left out, after ${what}: ${median(mb(objects.base)).toFixed(2)} MB, ratio ${median(objects.ratio).toFixed(3)}× (goal ≤ 1.02×), median of ${runs} runs, spread ${spread(objects.ratio, 3)}×)`,
   );
   const heapAfter = results.map((r) => r.after.heap);
   const heapLate = results.map((r) => r.late.heap);
   const heapRatio = results.map((r) => r.late.heap / r.after.heap);
   console.log(
-    `memory.jsHeapLate: ${median(mb(heapLate)).toFixed(2)} MB of whole JS heap after ${longCycles} skip cycles (baseline after ${cycles}: ${median(mb(heapAfter)).toFixed(2)} MB, ratio ${median(heapRatio).toFixed(3)}× (goal 1.03×), median of ${runs} runs, spread ${spread(heapRatio, 3)}×)`,
+    `memory.jsHeapLate: ${median(mb(heapLate)).toFixed(2)} MB of whole JS heap after ${longCycles} skip cycles (baseline after ${cycles}: ${median(mb(heapAfter)).toFixed(2)} MB, ratio ${median(heapRatio).toFixed(3)}× (goal ≤ 1.03×), median of ${runs} runs, spread ${spread(heapRatio, 3)}×)`,
   );
   console.log(
     `memory.grewLate: JS objects from ${cycles} to ${longCycles} cycles ${median(mb(results.map((r) => r.late.objects - r.after.objects))).toFixed(2)} MB, most: ${growth(results[0].after.snapshot, results[0].late.snapshot)}`,

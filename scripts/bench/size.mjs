@@ -53,7 +53,7 @@ const inlineBytes = zlib.gzipSync(Buffer.from(inlineCss), { level: 9 }).length;
 const initialBytes =
   [...initial].filter((f) => /\.(js|css)$/.test(f)).reduce((sum, f) => sum + gz(f), 0) + inlineBytes;
 console.log(
-  `size.initial: ${(initialBytes / 1024).toFixed(1)} KB gzipped JS+CSS (budget ${budget / 1024} KB, ratio ${(initialBytes / budget).toFixed(2)}×)`,
+  `size.initial: ${(initialBytes / 1024).toFixed(1)} KB gzipped JS+CSS (budget ${budget / 1024} KB, ratio ${(initialBytes / budget).toFixed(2)}× (goal ≤ 1×: at most ${budget / 1024} KB))`,
 );
 
 // What the browser fetched before the first paint of the dashboard (licence accepted, no CPU
@@ -78,7 +78,7 @@ try {
 const fetchedBytes = fetched.reduce((sum, f) => sum + gz(f), 0) + inlineBytes;
 const later = fetched.filter((f) => !initial.has(f));
 console.log(
-  `size.fetchedBeforePaint: ${(fetchedBytes / 1024).toFixed(1)} KB gzipped JS+CSS in ${fetched.length} files fetched before the dashboard's first paint (budget ${budget / 1024} KB, ratio ${(fetchedBytes / budget).toFixed(2)}×)${later.length ? `; besides the entry graph: ${later.join(', ')}` : ''}`,
+  `size.fetchedBeforePaint: ${(fetchedBytes / 1024).toFixed(1)} KB gzipped JS+CSS in ${fetched.length} files fetched before the dashboard's first paint (budget ${budget / 1024} KB, ratio ${(fetchedBytes / budget).toFixed(2)}× (goal ≤ 1×))${later.length ? `; besides the entry graph: ${later.join(', ')}` : ''}`,
 );
 
 // Lazy chunks: named by the largest source packages or folders they carry; those fetched before
