@@ -7,6 +7,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 import type { AppConfig } from '../../src/app/model/types';
 import { keptBundle } from './keptBundle.ts';
 import { keptOutputsFolder, sha256, writeWhole } from './keptOutputs.ts';
+import { keepFirstScreenTaps } from '../../src/app/firstScreenTaps.ts';
 
 interface FirstScreen {
   readonly html: string;
@@ -62,11 +63,13 @@ export function withFirstScreen(html: string, screen: FirstScreen): string {
   const preloads = screen.pictures
     .map((url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`)
     .join('');
-  // Inert until the app has taken it over: nothing on it answers before that.
-  const root = `<div id="root" inert data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
+  // `data-first-screen` stays until the app has taken the markup over; a tap made before that is
+  // kept by the inline script and answered then.
+  const root = `<div id="root" data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
+  const keeper = `<script>(${keepFirstScreenTaps.toString()})();</script>`;
   const replaced = startAfterFirstPaint(html)
     .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(screen.appName)}</title>`)
-    .replace('</head>', () => `${preloads}${screen.styles}</head>`)
+    .replace('</head>', () => `${keeper}${preloads}${screen.styles}</head>`)
     .replace('<div id="root"></div>', () => root);
   if (!replaced.includes(root)) throw new Error('index.html has no empty <div id="root"></div> to fill');
   return replaced;

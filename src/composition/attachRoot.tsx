@@ -12,9 +12,9 @@ export function attachRoot(container: HTMLElement, app: ReactNode, capture: (err
     onCaughtError: (error: unknown) => capture(error),
     onRecoverableError: (error: unknown) => capture(error),
   };
-  // A tap reaches the first screen only once the app has taken it over: a tap while the
-  // taking over still waits for code would be dropped.
-  const live = () => container.removeAttribute('inert');
+  // Once the first screen is the app's, a tap kept while the code was on its way is answered
+  // (src/app/firstScreenTaps.ts).
+  const live = () => container.removeAttribute('data-first-screen');
   // Taken over as a transition, so the work yields to the browser between pieces.
   if (container.dataset.firstScreen === 'hydrate')
     startTransition(

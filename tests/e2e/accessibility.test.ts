@@ -13,9 +13,9 @@ import {
 
 /** Every violation of WCAG 2.1 A/AA and of best practice, one line per rule and element. */
 async function violations(page: Page, builder = new AxeBuilder({ page })): Promise<string[]> {
-  // The first screen drawn at build time stays out of reach (inert) until the app has taken it
-  // over; judge the page the app runs.
-  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'));
+  // The first screen drawn at build time is judged once the app has taken it over: the page the
+  // app runs.
+  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-first-screen'));
   const result = await builder
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();

@@ -87,7 +87,7 @@ describe('ads in the web build', () => {
       const started = Date.now();
       await page.goto(slow.url);
       // The first screen is drawn from index.html at once and taken over when the app is attached.
-      await page.locator('#root:not([inert])').waitFor({ state: 'attached', timeout: 15000 });
+      await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 15000 });
       const waited = Date.now() - started;
       expect(waited).toBeGreaterThanOrEqual(2900);
       expect(waited).toBeLessThan(8000);

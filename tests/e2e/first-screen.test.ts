@@ -14,6 +14,7 @@ type FirstScreenWindow = {
     html: string;
     cards: string[];
     inert: boolean;
+    waiting: boolean;
   };
   layoutShift: number;
 };
@@ -35,6 +36,7 @@ function watchFirstScreen() {
       list,
       search: document.querySelector('[aria-label="Search"]'),
       inert: document.getElementById('root')?.hasAttribute('inert') ?? false,
+      waiting: document.getElementById('root')?.hasAttribute('data-first-screen') ?? false,
       html: list?.outerHTML ?? '',
       cards: [...document.querySelectorAll('[role="listitem"] button')].map(
         (b) => b.getAttribute('aria-label') ?? '',
@@ -58,8 +60,10 @@ async function takeOver(page: Page, url: string) {
     const list = document.querySelector('[role="list"]');
     return {
       cards: w.prerendered?.cards,
+      // Taps reach the markup at once (they are kept until the app is there to answer them).
       inertBefore: w.prerendered?.inert,
-      inertAfter: document.getElementById('root')?.hasAttribute('inert'),
+      waitingBefore: w.prerendered?.waiting,
+      waitingAfter: document.getElementById('root')?.hasAttribute('data-first-screen'),
       sameNode: w.prerendered?.list === list,
       // The app bar's buttons too: a button made anew drops a tap pressed on the old one.
       sameSearchButton: w.prerendered?.search === document.querySelector('[aria-label="Search"]'),
@@ -70,8 +74,9 @@ async function takeOver(page: Page, url: string) {
 }
 
 const takenOver = {
-  inertBefore: true,
-  inertAfter: false,
+  inertBefore: false,
+  waitingBefore: true,
+  waitingAfter: false,
   sameNode: true,
   sameSearchButton: true,
   sameMarkup: true,

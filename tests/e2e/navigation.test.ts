@@ -147,9 +147,11 @@ describe('the dashboard after Back', () => {
 
 /** Clicks every element `locator` matches within one task: taps that arrive at the same instant. */
 async function tapAllAtOnce(locator: Locator): Promise<void> {
-  // Clicks sent from the page go past the first screen drawn at build time, which takes no taps
-  // until the app has taken it over.
-  await locator.page().waitForFunction(() => !document.getElementById('root')!.hasAttribute('inert'));
+  // Clicks sent from the page are no person's taps: the first screen drawn at build time keeps
+  // only those until the app has taken it over.
+  await locator
+    .page()
+    .waitForFunction(() => !document.getElementById('root')!.hasAttribute('data-first-screen'));
   await locator.evaluateAll((elements) => elements.forEach((element) => (element as HTMLElement).click()));
 }
 
@@ -207,7 +209,7 @@ describe('taps at the same instant', () => {
     await page.goto(suite.app.url);
     const link = visiblePage(page).getByRole('button', { name: 'Nilai Aplikasi' });
     await link.waitFor();
-    await page.waitForFunction(() => !document.getElementById('root')!.hasAttribute('inert'));
+    await page.waitForFunction(() => !document.getElementById('root')!.hasAttribute('data-first-screen'));
     const popup = context.waitForEvent('page');
     await link.evaluate((card) => {
       (card as HTMLElement).click();

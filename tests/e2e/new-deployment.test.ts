@@ -101,7 +101,7 @@ describe('a tab left open across a new deployment', () => {
     await expect.poll(() => loads.length).toBe(2);
     // The new build opens the page the address names; where the address still names the
     // dashboard, the card is tapped again there.
-    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'));
+    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-first-screen'));
     const card = visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' });
     if ((await card.count()) > 0) await card.click();
     await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).waitFor();

@@ -114,7 +114,7 @@ describe('error reporting and analytics in the built app', () => {
     });
     const page = await context.newPage();
     await page.goto(suite.app.url);
-    await page.locator('#root:not([inert])').waitFor({ state: 'attached' });
+    await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
     await expect.poll(() => held, { timeout: 10_000 }).toBe(true);
     await page.evaluate((count) => {
       for (let i = 0; i < count; i++)

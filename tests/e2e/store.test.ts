@@ -42,7 +42,7 @@ describe('store product page', () => {
     await shirtCard.waitFor();
     // The card is drawn at build time, before any script has arrived: judge the scripts the app
     // had loaded once it took that screen over.
-    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'));
+    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-first-screen'));
     // The store code is not part of the first load.
     const tokenHeader = 'X-Shopify-Storefront-Access-Token';
     const firstLoad = await Promise.all(scripts.map((s) => s.text));
