@@ -1,12 +1,14 @@
 // Size: the JavaScript and CSS a first start downloads (gzipped), against a budget of 170 KB:
 // the static entry graph of index.html, and what Chromium actually fetched before the dashboard's
-// first paint with its card pictures. Then what each chunk loaded later holds.
+// first paint with its card pictures; what the first screen's markup holds (elements, style rules,
+// the pixels its card pictures decode). Then what each chunk loaded later holds.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Buffer } from 'node:buffer';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { build } from 'vite';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { hostRules, measurePaint } from '../dashboardPaint.mjs';
@@ -55,6 +57,30 @@ const initialBytes =
 console.log(
   `size.initial: ${(initialBytes / 1024).toFixed(1)} KB gzipped JS+CSS (budget ${budget / 1024} KB, ratio ${(initialBytes / budget).toFixed(2)}× (goal ≤ 1×: at most ${budget / 1024} KB))`,
 );
+
+// What the first screen's markup holds: its elements, its style rules, and the pixels its card
+// pictures decode on a screen of one device pixel per CSS pixel (the copies the early fetches name
+// for it) against the pictures themselves.
+{
+  const root = html.slice(html.indexOf('<div id="root"'), html.lastIndexOf('</body>'));
+  const elements = [...root.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').matchAll(/<[a-zA-Z]/g)].length;
+  const fontFaces = [...inlineCss.matchAll(/@font-face/g)].length;
+  const pixels = async (file) => {
+    const { width, height } = await sharp(path.join(outDir, decodeURIComponent(file))).metadata();
+    return width * height;
+  };
+  let drawn = 0;
+  let whole = 0;
+  for (const m of html.matchAll(
+    /<link rel="preload" as="image" href="([^"]+)"(?: imagesrcset="([^" ]+) 1x)?/g,
+  )) {
+    whole += await pixels(m[1]);
+    drawn += await pixels(m[2] ?? m[1]);
+  }
+  console.log(
+    `size.firstScreen: ${elements} elements, ${(inlineCss.length / 1024).toFixed(1)} KB of style rules (${fontFaces} @font-face); card pictures decoded at 1 device px per CSS px ${(drawn / 1e6).toFixed(2)} MP (baseline ${(whole / 1e6).toFixed(2)} MP the pictures themselves, ratio ${(drawn / whole).toFixed(2)}×)`,
+  );
+}
 
 // What the browser fetched before the first paint of the dashboard (licence accepted, no CPU
 // slow-down: the same files are fetched either way).
