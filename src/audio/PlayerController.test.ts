@@ -170,24 +170,35 @@ describe('opening at kept playback or at a song', () => {
 });
 
 describe('starting, attaching and stopping', () => {
-  it('starts at the selected index and shows a zero-length placeholder before the handler answers', async () => {
+  it('starts at the selected index: the handler is made and asked to play before anything is published, then the page shows a zero-length placeholder until the handler answers', async () => {
     const t = setup();
-    const { controller } = t.make();
+    const { controller, states } = t.make();
     await controller.loadTracks(source);
     controller.selectTrack(3);
     controller.selectTrack(9); // outside the list: ignored
     expect(controller.state.selectedIndex).toBe(3);
 
+    const before = states.length;
     void controller.playOrStart(route, items);
-    expect(controller.state).toMatchObject({ currentIndex: 3, queue: items, speed: 1, isStarted: true });
-    expect(controller.state.currentItem).toEqual({ ...items[3], duration: 0 });
+    // In the press's own task: the handler (and so the element) starts, the page is not redrawn yet.
+    expect(t.createHandler).toHaveBeenCalledWith(3, items, { playAtOnce: true });
+    expect(states.length).toBe(before);
 
     await settle();
-    expect(t.createHandler).toHaveBeenCalledWith(3, items, { playAtOnce: true });
     const handler = t.handlers[0]!;
     expect(t.holder.handler).toBe(handler);
     expect(handler.calls).toContain('play');
-    expect(controller.state.isPlaying).toBe(true);
+    expect(controller.state).toMatchObject({ currentIndex: 3, queue: items, speed: 1, isStarted: true });
+    expect(controller.state.currentItem).toEqual({ ...items[3], duration: 0 });
+    // The start's states in order: started, then the placeholder, then playing.
+    const started = states.slice(before);
+    const first = (test: (s: PlayerState) => boolean) => started.findIndex(test);
+    const isStarted = first((s) => s.isStarted);
+    const placeholder = first((s) => s.currentItem?.duration === 0);
+    const playing = first((s) => s.isPlaying);
+    expect(isStarted).toBeGreaterThanOrEqual(0);
+    expect(placeholder).toBeGreaterThanOrEqual(isStarted);
+    expect(playing).toBeGreaterThan(placeholder);
 
     handler.reportCurrent(3);
     expect(controller.state.currentItem).toBe(items[3]);

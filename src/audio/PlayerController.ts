@@ -34,6 +34,18 @@ export const noHandlerLogLine = 'audioHandler is null, TRY RUNNING IN RELEASE MO
 /** Shortest play, in milliseconds, after which reaching the last item's end counts as the end. */
 const endCheckMinimumMs = 1000;
 
+/** Resolves in a task of its own, after the tasks already queued (such as an element's load). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** Puts a new handler where a resume point stood on an item: position, speed and repeat mode. */
 function continueFrom(handler: AudioHandler, from: ResumePoint): void {
   const quiet = () => undefined;
@@ -206,6 +218,15 @@ export class PlayerController extends StateController<PlayerState> {
     items: readonly QueueItem[],
     from?: ResumePoint,
   ): Promise<void> {
+    // A fresh start with no handler to stop first makes its handler before anything is published:
+    // the element starts loading and playing in this task (a press), and the page redraws for the
+    // start in the next one, while the load is under way. Continuing from a kept point does not:
+    // its handler seeks there before the element loads.
+    const early = !from && !this.deps.holder.handler ? this.createHandler(index, items, from) : undefined;
+    if (early) {
+      early.catch(() => undefined); // its failure is published below, in order
+      await nextTask();
+    }
     this.nowPlaying.value = this.route;
     this.cancel('itemSubscription');
     const source = items[index];
@@ -225,28 +246,36 @@ export class PlayerController extends StateController<PlayerState> {
       resumeAt: undefined,
       ...(from && { position: from.position, duration: from.duration, repeatMode: from.repeatMode }),
     });
-    await this.startSequence(route, index, items, from);
+    let making = early;
+    if (!making) {
+      const previous = this.deps.holder.handler;
+      if (previous) {
+        stopArtworkWatch(previous);
+        await previous.stop();
+        await previous.customAction('dispose');
+      }
+      making = this.createHandler(index, items, from);
+    }
+    await this.startSequence(route, making);
   }
 
-  private async startSequence(
-    route: string,
+  private async createHandler(
     index: number,
     items: readonly QueueItem[],
     from: ResumePoint | undefined,
-  ): Promise<void> {
+  ): Promise<AudioHandler> {
+    // Without a point to continue from, the element starts in the caller's task.
+    const created = await this.deps.createHandler(index, items, { playAtOnce: !from });
+    // Kept playback continues where it stood: the new handler's item starts there, before it plays.
+    if (from) continueFrom(created, from);
+    return created;
+  }
+
+  private async startSequence(route: string, making: Promise<AudioHandler>): Promise<void> {
     const { holder, log } = this.deps;
-    const previous = holder.handler;
-    if (previous) stopArtworkWatch(previous);
-    if (previous) {
-      await previous.stop();
-      await previous.customAction('dispose');
-    }
     let created: AudioHandler | undefined;
     try {
-      // Without a point to continue from, the element starts in this task, before any redraw.
-      created = await this.deps.createHandler(index, items, { playAtOnce: !from });
-      // Kept playback continues where it stood: the new handler's item starts there, before it plays.
-      if (from) continueFrom(created, from);
+      created = await making;
     } catch {
       this.publish({
         status: ActivePlayerStatus.error,
