@@ -76,7 +76,7 @@ export default defineConfig(async ({ mode }) => {
         // check names it too), instead of failing the build.
         maximumFileSizeBytes: offlineCacheFileLimitBytes,
       }),
-      securityPolicy(configModule),
+      securityPolicy(app),
       precompress(),
     ],
     resolve: { alias: { '@app-config': configModule } },

@@ -168,33 +168,31 @@ export function withPolicyMeta(html: string, policy: string): string {
   return html.slice(0, at) + meta + html.slice(at);
 }
 
-/** `configModule` is the configuration compiled into the app. */
-export function securityPolicy(configModule: string): Plugin {
+/** `app` is the configuration compiled into the app. */
+export function securityPolicy(app: AppConfig): Plugin {
   let root = '';
+  let settings: Promise<{ buildSettings: { firebaseOptions: unknown } }> | undefined;
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
       root = config.root;
     },
+    // The build settings are read beside the bundling, so the page waits for none of it.
+    buildStart() {
+      settings = runnerImport<{ buildSettings: { firebaseOptions: unknown } }>(
+        path.resolve(root, 'src/app/buildSettings.ts'),
+        { configFile: false, root, logLevel: 'error' },
+      ).then(({ module }) => module);
+      settings.catch(() => undefined); // met again in generateBundle
+    },
     // After every plugin that writes into the page (the first screen, the worker registration).
     generateBundle: {
       order: 'post',
       async handler(_options, bundle) {
         const page = bundle['index.html'];
-        if (page?.type !== 'asset') return;
-        const load = <T>(file: string) =>
-          runnerImport<T>(path.resolve(root, file), {
-            configFile: false,
-            root,
-            logLevel: 'error',
-            resolve: { alias: { '@app-config': configModule } },
-          });
-        const [{ module: config }, { module: settings }] = await Promise.all([
-          load<{ default: () => AppConfig }>(configModule),
-          load<{ buildSettings: { firebaseOptions: unknown } }>('src/app/buildSettings.ts'),
-        ]);
-        const origins = outsideOrigins(config.default(), settings.buildSettings.firebaseOptions);
+        if (page?.type !== 'asset' || !settings) return;
+        const origins = outsideOrigins(app, (await settings).buildSettings.firebaseOptions);
         const html = String(page.source);
         page.source = withPolicyMeta(html, pagePolicy(html, origins));
       },
