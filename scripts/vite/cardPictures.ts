@@ -4,7 +4,6 @@
 // screen's early fetch of each picture names both, so the browser fetches only the one it draws.
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { keptOutputsFolder, sha256, writeWhole } from './keptOutputs.ts';
 import { cardPictureBox, cardPictureCopy } from '../../src/app/cardPicture.ts';
@@ -51,6 +50,8 @@ export function cardPictures(config: AppConfig): CardPicture[] {
  */
 export async function copyBytes(bytes: Buffer, box: CardPicture['box']): Promise<Buffer> {
   try {
+    // Loaded only when a copy is made: a rebuild that finds every copy kept never loads it.
+    const { default: sharp } = await import('sharp');
     const image = sharp(bytes);
     const { width, height, format } = await image.metadata();
     if (!width || !height || !['jpeg', 'png', 'webp'].includes(format ?? '')) return bytes;
