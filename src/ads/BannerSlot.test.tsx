@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { dashboardActivity } from '../app/model/factories';
 import type { ActivityConfig, BannerPlacement } from '../app/model/types';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../platform/log.memory';
 import { MemoryAdNetwork } from './adNetwork.memory';
 import { BannerController } from './BannerController';
 import { StackNavigator, useNavigator } from '../app/navigation/StackNavigator';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aboutActivity, dashboardActivity } from '../app/model/factories';
 import type { ActivityConfig } from '../app/model/types';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../platform/log.memory';
 import { MemoryAdNetwork } from './adNetwork.memory';
 import { InterstitialController } from './InterstitialController';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dashboardActivity } from '../app/model/factories';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../platform/log.memory';
 import { BannerController } from './BannerController';
 import { InterstitialController } from './InterstitialController';
 

@@ -3,7 +3,7 @@ import createAppConfig from '@app-config';
 import type { AppConfig } from '../app/model/types';
 import type { NavigationListener } from '../app/navigation/NavigationListener';
 import type { PlatformName } from '../platform/device';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../platform/log.memory';
 import { MemoryAdNetwork } from './adNetwork.memory';
 import { BannerController } from './BannerController';
 import { InterstitialController } from './InterstitialController';

@@ -13,7 +13,7 @@ function deferred() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function fakeSteps() {
+function memorySteps() {
   const log: string[] = [];
   const reporter = deferred();
   const ads = deferred();
@@ -58,7 +58,7 @@ function fakeSteps() {
 
 describe('startApp', () => {
   it('holds the root back until ads and statistics are set up, without awaiting analytics', async () => {
-    const f = fakeSteps();
+    const f = memorySteps();
     startApp(f.steps);
     expect(f.log).toEqual(['silence', 'listen', 'reporting']);
     f.run();
@@ -75,7 +75,7 @@ describe('startApp', () => {
   });
 
   it('configures the scope once the reporter has started, independently of the app runner', async () => {
-    const f = fakeSteps();
+    const f = memorySteps();
     startApp(f.steps);
     await settle();
     expect(f.log).not.toContain('scope');
@@ -85,7 +85,7 @@ describe('startApp', () => {
   });
 
   it('logs an analytics failure in two lines and still attaches the root', async () => {
-    const f = fakeSteps();
+    const f = memorySteps();
     startApp(f.steps);
     f.run();
     f.ads.resolve();
@@ -101,7 +101,7 @@ describe('startApp', () => {
   });
 
   it('captures a failing set-up and still attaches the root, without analytics; later errors are captured too', async () => {
-    const f = fakeSteps();
+    const f = memorySteps();
     startApp(f.steps);
     f.run();
     f.ads.reject(new Error('ads down'));
@@ -112,7 +112,7 @@ describe('startApp', () => {
   });
 
   it('attaches the root when the set-up throws before it returns a promise', async () => {
-    const f = fakeSteps();
+    const f = memorySteps();
     f.steps.setUpAdsAndStatistics = () => {
       throw new Error('no device plugin');
     };

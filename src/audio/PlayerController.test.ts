@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NowPlayingRoute } from '../core/ObservableValue';
 import { MemoryAssets } from '../platform/assets.memory';
 import { MemoryFiles } from '../platform/files.memory';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../platform/log.memory';
 import { ArtworkExtractor } from './artwork/ArtworkExtractor';
 import { tagReaderTimeoutMs } from './artwork/TagReaderClient';
 import { AudioHandlerHolder } from './AudioHandler';
@@ -10,7 +10,7 @@ import { ActivePlayerStatus, AudioSourceType, errorInfo, type QueueItem } from '
 import { PlayerController } from './PlayerController';
 import type { PlayerState } from './PlayerState';
 import type { KeptPlayback } from './nowPlaying/keptPlayback';
-import { FakeAudioHandler } from './testing/FakeAudioHandler';
+import { MemoryAudioHandler } from './AudioHandler.memory';
 
 const route = '/audioplayer_1650000000_00000000aa';
 const otherRoute = '/audioplayer_1650000000_00000000bb';
@@ -33,9 +33,9 @@ const picture = (n: number) => new Uint8Array([0xff, 0xd8, n]);
 function setup() {
   const nowPlaying = new NowPlayingRoute();
   const holder = new AudioHandlerHolder();
-  const handlers: FakeAudioHandler[] = [];
+  const handlers: MemoryAudioHandler[] = [];
   const createHandler = vi.fn(async (index: number, list: readonly QueueItem[]) => {
-    const handler = new FakeAudioHandler(list, index, nowPlaying);
+    const handler = new MemoryAudioHandler(list, index, nowPlaying);
     handlers.push(handler);
     return handler;
   });

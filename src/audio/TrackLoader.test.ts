@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NowPlayingRoute } from '../core/ObservableValue';
 import { MemoryAssets } from '../platform/assets.memory';
 import { MemoryFiles } from '../platform/files.memory';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../platform/log.memory';
 import { ArtworkExtractor } from './artwork/ArtworkExtractor';
 import { AudioHandlerHolder } from './AudioHandler';
 import { AudioSourceType, TracksStatus, type TrackConfig } from './model';

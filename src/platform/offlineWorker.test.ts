@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpOfflineWorker } from './offlineWorker';
 
-function fakeContainer(registrations: number) {
+function memoryContainer(registrations: number) {
   const calls: string[] = [];
   const container = {
     register: (url: string, options: RegistrationOptions) => {
@@ -25,7 +25,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('setUpOfflineWorker', () => {
   it('registers the worker on the web once the page has loaded', async () => {
-    const { container, calls } = fakeContainer(0);
+    const { container, calls } = memoryContainer(0);
     const page = Object.assign(new EventTarget(), { document: { readyState: 'interactive' as const } });
     setUpOfflineWorker(false, container, page as never, () => {});
     await settle();
@@ -36,7 +36,7 @@ describe('setUpOfflineWorker', () => {
   });
 
   it('registers nothing in the app shells and removes every earlier registration', async () => {
-    const { container, calls } = fakeContainer(2);
+    const { container, calls } = memoryContainer(2);
     const page = Object.assign(new EventTarget(), { document: { readyState: 'complete' as const } });
     setUpOfflineWorker(true, container, page as never, () => {});
     page.dispatchEvent(new Event('load'));

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerStatus, errorInfo } from '../audio/model';
 import { ArtworkView } from './ArtworkView';
-import { FakePlayerController, playing, threeTracks } from './fakePlayerController';
+import { MemoryPlayerControls, playing, threeTracks } from './playerControls.memory';
 
 function stubObjectUrls() {
   let n = 0;
@@ -28,14 +28,14 @@ describe('ArtworkView', () => {
     ['imageError', ActivePlayerStatus.imageError],
     ['error', ActivePlayerStatus.error],
   ])('shows nothing for status %s', (_, status) => {
-    const controller = new FakePlayerController(playing(0, { status, artwork: bytesA }));
+    const controller = new MemoryPlayerControls(playing(0, { status, artwork: bytesA }));
     const { container } = render(<ArtworkView controller={controller} />);
     expect(container).toBeEmptyDOMElement();
   });
 
   it('spins while the picture loads, then shows it from a URL that is revoked when replaced or gone', () => {
     const urls = stubObjectUrls();
-    const controller = new FakePlayerController(playing(0, { status: ActivePlayerStatus.imageLoading }));
+    const controller = new MemoryPlayerControls(playing(0, { status: ActivePlayerStatus.imageLoading }));
     const view = render(<ArtworkView controller={controller} />);
     expect(screen.getByRole('progressbar', { name: 'Loading artwork' })).toBeInTheDocument();
 

@@ -5,13 +5,13 @@ import { audioPlayerActivity, assetTrack } from '../app/model/factories';
 import { errorInfo, TracksStatus } from '../audio/model';
 import type { PlayerState } from '../audio/PlayerState';
 import {
-  FakePlayerController,
-  installPointerEvents,
+  MemoryPlayerControls,
+  stubPointerEvents,
   item,
   playing,
   someHandler,
   threeTracks,
-} from './fakePlayerController';
+} from './playerControls.memory';
 import { usePanelAnimation } from './panelAnimation';
 import { PlayerBody } from './PlayerBody';
 
@@ -22,13 +22,13 @@ const activity = audioPlayerActivity({
   trackSource: [assetTrack('downloaded_assets/a/t1.mp3', 'Track 1', 'Fixture Band')],
 });
 
-function Page({ controller }: { controller: FakePlayerController }) {
+function Page({ controller }: { controller: MemoryPlayerControls }) {
   const panel = usePanelAnimation();
   return <PlayerBody activity={activity} controller={controller} panel={panel} />;
 }
 
 function setUp(state: Partial<PlayerState>, withHandler = true) {
-  const controller = new FakePlayerController(state);
+  const controller = new MemoryPlayerControls(state);
   if (withHandler) controller.handler = someHandler;
   render(<Page controller={controller} />);
   return { controller, user: userEvent.setup() };
@@ -44,7 +44,7 @@ const notStarted: Partial<PlayerState> = {
 
 afterEach(() => vi.useRealTimers());
 
-beforeAll(installPointerEvents);
+beforeAll(stubPointerEvents);
 
 describe('player before playback has started', () => {
   it('shows the selected track, zero times, a full ring and disabled controls', async () => {

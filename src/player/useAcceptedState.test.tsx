@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ActivePlayerStatus, errorInfo } from '../audio/model';
 import type { PlayerState } from '../audio/PlayerState';
-import { FakePlayerController, item, playing, threeTracks } from './fakePlayerController';
+import { MemoryPlayerControls, item, playing, threeTracks } from './playerControls.memory';
 import { accepts, useAcceptedState, type AcceptRule } from './useAcceptedState';
 
 function renders(
@@ -10,7 +10,7 @@ function renders(
   patch: Partial<PlayerState>,
   start: Partial<PlayerState> = playing(0),
 ): number {
-  const controller = new FakePlayerController(start);
+  const controller = new MemoryPlayerControls(start);
   let count = 0;
   function Element() {
     useAcceptedState(controller, rule);

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ActivePlayerStatus, errorInfo, TracksStatus } from '../audio/model';
 import { initialPlayerState, type PlayerState } from '../audio/PlayerState';
 import { ErrorSnackbar } from './ErrorSnackbar';
-import { FakePlayerController, installPointerEvents } from './fakePlayerController';
+import { MemoryPlayerControls, stubPointerEvents } from './playerControls.memory';
 import { notifiesScreen, usePlayerNotifications } from './usePlayerNotifications';
 
 const state = (patch: Partial<PlayerState>): PlayerState => ({ ...initialPlayerState, ...patch });
@@ -27,7 +27,7 @@ describe('notifiesScreen', () => {
   });
 });
 
-function Screen({ controller }: { controller: FakePlayerController }) {
+function Screen({ controller }: { controller: MemoryPlayerControls }) {
   const { tracksReady, notice, dismiss } = usePlayerNotifications(controller);
   return (
     <>
@@ -39,7 +39,7 @@ function Screen({ controller }: { controller: FakePlayerController }) {
 
 describe('player notifications', () => {
   it('tracks readiness follows the loading status, including a later reload', () => {
-    const controller = new FakePlayerController();
+    const controller = new MemoryPlayerControls();
     render(<Screen controller={controller} />);
     expect(screen.getByText('not ready')).toBeInTheDocument();
     act(() => controller.set({ tracksStatus: loaded }));
@@ -51,7 +51,7 @@ describe('player notifications', () => {
   it('shows each reported error message once for four seconds, and a repeated report again', () => {
     vi.useFakeTimers();
     try {
-      const controller = new FakePlayerController({ tracksStatus: loaded });
+      const controller = new MemoryPlayerControls({ tracksStatus: loaded });
       render(<Screen controller={controller} />);
       act(() =>
         controller.set({ status: ActivePlayerStatus.error, error: errorInfo('Track Error', 'Cannot play') }),
@@ -72,8 +72,8 @@ describe('player notifications', () => {
   });
 
   it('a short drag leaves the message; a swipe down dismisses it', () => {
-    installPointerEvents();
-    const controller = new FakePlayerController({ tracksStatus: loaded });
+    stubPointerEvents();
+    const controller = new MemoryPlayerControls({ tracksStatus: loaded });
     render(<Screen controller={controller} />);
     act(() => controller.set({ status: ActivePlayerStatus.error, error: errorInfo('Player Error', 'Lost') }));
     const swipe = (dy: number) => {

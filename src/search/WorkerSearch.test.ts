@@ -24,7 +24,7 @@ const product = productActivity({
 const untagged = productActivity({ route: '/none', title: 'None', icon, tags: [], productId: '2' });
 
 /** A worker that answers as the real one does, when the test lets it. */
-class FakeWorker implements WorkerLike {
+class MemoryWorker implements WorkerLike {
   onmessage: ((event: MessageEvent<SearchAnswer>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   readonly received: SearchRequest[] = [];
@@ -61,9 +61,9 @@ class FakeWorker implements WorkerLike {
 }
 
 function setUp() {
-  const workers: FakeWorker[] = [];
+  const workers: MemoryWorker[] = [];
   const search = new WorkerSearch(() => {
-    const worker = new FakeWorker();
+    const worker = new MemoryWorker();
     workers.push(worker);
     return worker;
   });

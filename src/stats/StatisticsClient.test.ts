@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import vectors from '../../tests/fixtures/hmac/vectors.json';
 import type { StatisticsConfig } from '../app/model/types';
-import type { LifecyclePort } from '../platform/lifecycle';
-import { MemoryLog } from '../platform/log';
+import { MemoryLifecycle } from '../platform/lifecycle.memory';
+import { MemoryLog } from '../platform/log.memory';
 import { PING_INTERVAL_MS, StatisticsClient } from './StatisticsClient';
 import { eventSignature } from './signature';
 
@@ -16,25 +16,8 @@ const config: StatisticsConfig = {
   enabled: true,
 };
 
-class FakeLifecycle implements LifecyclePort {
-  private listener: ((active: boolean) => void) | undefined;
-  onActiveChange(listener: (active: boolean) => void) {
-    this.listener = listener;
-    return () => (this.listener = undefined);
-  }
-  onDetach() {
-    return () => undefined;
-  }
-  exitApp() {
-    return Promise.resolve();
-  }
-  set(active: boolean) {
-    this.listener?.(active);
-  }
-}
-
-/** A fake server: records every requested URL and answers pings from a queue (default "{}"). */
-class FakeServer {
+/** A statistics server in memory: records every requested URL and answers pings from a queue (default "{}"). */
+class MemoryServer {
   readonly urls: string[] = [];
   readonly answers: (string | Error)[] = [];
   hold: Promise<void> | undefined;
@@ -53,9 +36,9 @@ class FakeServer {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setUp(options: { answers?: (string | Error)[]; serverUrl?: string; random?: () => number } = {}) {
-  const server = new FakeServer();
+  const server = new MemoryServer();
   server.answers.push(...(options.answers ?? []));
-  const lifecycle = new FakeLifecycle();
+  const lifecycle = new MemoryLifecycle();
   const log = new MemoryLog();
   const ads = { delayMs: 120000 };
   const client = new StatisticsClient({ ...config, serverUrl: options.serverUrl ?? config.serverUrl }, ads, {
@@ -101,12 +84,12 @@ describe('StatisticsClient pings', () => {
   });
 
   it('encodes parameter values as query components', async () => {
-    const server = new FakeServer();
+    const server = new MemoryServer();
     new StatisticsClient(
       { ...config, statisticsAppId: 'a b&c=d' },
       { delayMs: 0 },
       {
-        lifecycle: new FakeLifecycle(),
+        lifecycle: new MemoryLifecycle(),
         httpGet: server.httpGet,
         now: () => Date.now(),
         log: new MemoryLog(),
@@ -267,12 +250,12 @@ describe('StatisticsClient and the app lifecycle', () => {
     const { server, lifecycle, client } = setUp();
     await settle();
     await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
-    lifecycle.set(false);
+    lifecycle.setActive(false);
     expect(client.hasPendingTimer).toBe(false);
     await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
     expect(server.pings()).toHaveLength(1);
 
-    lifecycle.set(true);
+    lifecycle.setActive(true);
     await settle();
     expect(server.pings()[1]).toBe(
       `https://stats.example.com/v3/ping/?_v=3&a=${APP_ID}&l=0&f=1&_cb=${Date.now()}`,
@@ -288,7 +271,7 @@ describe('StatisticsClient and the app lifecycle', () => {
     let release!: () => void;
     server.hold = new Promise((resolve) => (release = resolve));
     await settle();
-    lifecycle.set(false);
+    lifecycle.setActive(false);
     release();
     await settle();
     expect(client.hasPendingTimer).toBe(false);
@@ -301,8 +284,8 @@ describe('StatisticsClient and the app lifecycle', () => {
     let release!: () => void;
     server.hold = new Promise((resolve) => (release = resolve));
     await settle();
-    lifecycle.set(false);
-    lifecycle.set(true);
+    lifecycle.setActive(false);
+    lifecycle.setActive(true);
     release();
     server.hold = undefined;
     await settle();
@@ -333,7 +316,7 @@ describe('StatisticsClient events', () => {
       config,
       { delayMs: 0 },
       {
-        lifecycle: new FakeLifecycle(),
+        lifecycle: new MemoryLifecycle(),
         httpGet: (url) =>
           url.includes('/v3/event/')
             ? Promise.reject(new Error('no route'))

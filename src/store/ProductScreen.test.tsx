@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from '../app/AppServices';
 import { StackNavigator } from '../app/navigation/StackNavigator';
 import type { RouteArgs } from '../app/navigation/Navigator';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../platform/log.memory';
 import { giftCard, poster, scriptFlag, shirt } from '../../tests/store/fixtures';
 import { answerStorefront } from '../../tests/store/service';
 import ProductScreen, { failureTitle } from './ProductScreen';

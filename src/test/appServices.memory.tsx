@@ -5,7 +5,7 @@ import createAppConfig from '@app-config';
 import { NowPlayingRoute } from '../core/ObservableValue';
 import { MemoryDevice } from '../platform/device.memory';
 import { MemoryLifecycle } from '../platform/lifecycle.memory';
-import { MemoryLog } from '../platform/log';
+import { MemoryLog } from '../platform/log.memory';
 import { MemoryOrientation } from '../platform/orientation.memory';
 import { MemoryPreferences } from '../platform/preferences.memory';
 import { MemoryUrlLauncher } from '../platform/urlLauncher.memory';

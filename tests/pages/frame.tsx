@@ -15,7 +15,7 @@ import { errorInfo } from '../../src/audio/model';
 import { NowPlayingRoute } from '../../src/core/ObservableValue';
 import { MemoryDevice } from '../../src/platform/device.memory';
 import { MemoryLifecycle } from '../../src/platform/lifecycle.memory';
-import { MemoryLog } from '../../src/platform/log';
+import { MemoryLog } from '../../src/platform/log.memory';
 import { MemoryOrientation } from '../../src/platform/orientation.memory';
 import { MemoryPreferences } from '../../src/platform/preferences.memory';
 import { MemoryUrlLauncher } from '../../src/platform/urlLauncher.memory';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHistory } from './FakeHistory';
+import { MemoryHistory } from './history.memory';
 import type { PageAddress } from './pageAddress';
 import { PageStack } from './PageStack';
 
 /** A stack whose route table holds every route but `missing`; opened addresses are pushed. */
-function setUp(history = new FakeHistory(), missing = '/gone') {
+function setUp(history = new MemoryHistory(), missing = '/gone') {
   const opened: PageAddress[] = [];
   const stack = new PageStack((name) => (name === missing ? undefined : name), [], history);
   stack.start('/home');
@@ -117,7 +117,7 @@ describe('page stack and session history', () => {
   });
 
   it('opens the page of the address it was started at, above the first page, and shows an unknown one as the first page', () => {
-    const shared = setUp(new FakeHistory(null, '#/player?track=2'));
+    const shared = setUp(new MemoryHistory(null, '#/player?track=2'));
     expect(shared.opened).toEqual([{ route: '/player', args: { track: '2' } }]);
     expect(shared.names()).toEqual(['/home', '/player']);
     expect(shared.history.address).toBe('#/player?track=2');
@@ -126,14 +126,14 @@ describe('page stack and session history', () => {
     expect(shared.history.address).toBe('#/home');
 
     for (const address of ['', '#', '#/home', '#not-a-page']) {
-      const plain = setUp(new FakeHistory(null, address));
+      const plain = setUp(new MemoryHistory(null, address));
       expect(plain.opened).toEqual([]);
       expect(plain.history.address).toBe('#/home');
     }
   });
 
   it('follows the entry it starts on when an older build made it', () => {
-    const { stack, history, names } = setUp(new FakeHistory({ pageIndex: 3 }));
+    const { stack, history, names } = setUp(new MemoryHistory({ pageIndex: 3 }));
     stack.push('/player');
     expect(history.state).toMatchObject({ pageIndex: 4 });
     history.user(-1);

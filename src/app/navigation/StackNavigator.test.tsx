@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MissingRouteError, type NavigationObserver } from './Navigator';
 import { StackNavigator, useNavigator, useRoute } from './StackNavigator';
-import { FakeHistory } from './FakeHistory';
+import { MemoryHistory } from './history.memory';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -28,7 +28,7 @@ function setUp() {
     didPush: (name) => log.push(`push ${name ?? '-'}`),
     didPop: (name) => log.push(`pop ${name ?? '-'}`),
   };
-  const history = new FakeHistory();
+  const history = new MemoryHistory();
   let nav: ReturnType<typeof useNavigator> | undefined;
   function Grab() {
     nav = useNavigator();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { FakePlayerController } from '../../player/fakePlayerController';
+import { MemoryPlayerControls } from '../../player/playerControls.memory';
 import { SpeedMenu } from '../../player/SpeedMenu';
 import { Gallery } from '../../store/Gallery';
 import { stubLayoutObservers } from '../../test/layoutStubs';
@@ -48,7 +48,7 @@ function Home() {
 }
 
 function Tools() {
-  const [controller] = useState(() => new FakePlayerController({ isStarted: true, speed: 1 }));
+  const [controller] = useState(() => new MemoryPlayerControls({ isStarted: true, speed: 1 }));
   return (
     <>
       <h1>tools page</h1>

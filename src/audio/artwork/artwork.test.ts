@@ -215,7 +215,7 @@ describe('the tag reader client', () => {
     vi.useRealTimers();
   });
 
-  class FakeWorker implements WorkerLike {
+  class MemoryWorker implements WorkerLike {
     onmessage: ((event: MessageEvent) => void) | null = null;
     onerror: ((event: ErrorEvent) => void) | null = null;
     terminated = false;
@@ -232,9 +232,9 @@ describe('the tag reader client', () => {
   }
 
   function client() {
-    const workers: FakeWorker[] = [];
+    const workers: MemoryWorker[] = [];
     const reader = new TagReaderClient(() => {
-      const worker = new FakeWorker();
+      const worker = new MemoryWorker();
       workers.push(worker);
       return worker;
     }, 5000);

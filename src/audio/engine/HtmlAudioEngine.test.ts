@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueueItem } from '../model';
 import { EngineInterruptedError, EnginePlayerError, type EngineSource } from './AudioEngine';
 import { AudioElementHost } from './AudioElementHost';
-import { FakeMediaElement } from './FakeMediaElement';
+import { MemoryMediaElement } from './mediaElement.memory';
 import {
   HtmlAudioEngine,
   playbackStallTimeoutMs,
@@ -21,7 +21,7 @@ function source(uri: string): EngineSource {
 }
 
 function setup() {
-  const element = new FakeMediaElement(base);
+  const element = new MemoryMediaElement(base);
   const engine = new HtmlAudioEngine(new AudioElementHost(element.asAudioElement()), { baseUri: base });
   const errors: EnginePlayerError[] = [];
   engine.error$.subscribe((error) => errors.push(error));
@@ -114,7 +114,7 @@ describe('a source that sends no audio data', () => {
   });
 
   it('takes a shorter bound when given one', async () => {
-    const element = new FakeMediaElement(base);
+    const element = new MemoryMediaElement(base);
     const engine = new HtmlAudioEngine(new AudioElementHost(element.asAudioElement()), {
       baseUri: base,
       dataTimeoutMs: 500,

@@ -2,7 +2,7 @@ import { NowPlayingRoute } from '../../core/ObservableValue';
 import { MemoryLifecycle } from '../../platform/lifecycle.memory';
 import type { PlaybackSnapshot } from '../AudioHandler';
 import { EnginePlayerError } from '../engine/AudioEngine';
-import { FakeAudioEngine } from '../engine/FakeAudioEngine';
+import { MemoryAudioEngine } from '../engine/AudioEngine.memory';
 import { errorInfo, type ErrorInfo, type QueueItem } from '../model';
 import { BackgroundAudioHandler } from './BackgroundAudioHandler';
 
@@ -19,7 +19,7 @@ const three = [item(1), item(2), item(3)];
 
 interface Rig {
   handler: BackgroundAudioHandler;
-  engine: FakeAudioEngine;
+  engine: MemoryAudioEngine;
   nowPlaying: NowPlayingRoute;
   lifecycle: MemoryLifecycle;
   /** Every publication of the handler, in order, as "queue …", "current …", "error …". */
@@ -34,13 +34,13 @@ async function start(
   options: {
     items?: readonly QueueItem[];
     index?: number;
-    setUp?: (engine: FakeAudioEngine) => void;
+    setUp?: (engine: MemoryAudioEngine) => void;
     /** The first load waits until the test ends it (the handler is returned meanwhile). */
     hold?: boolean;
     playAtOnce?: boolean;
   } = {},
 ): Promise<Rig> {
-  const engine = new FakeAudioEngine();
+  const engine = new MemoryAudioEngine();
   engine.holdLoads = options.hold ?? false;
   options.setUp?.(engine);
   const nowPlaying = new NowPlayingRoute();
@@ -183,7 +183,7 @@ describe('while the first load waits', () => {
 });
 
 describe('current item and queue index mapping', () => {
-  const shuffled = (e: FakeAudioEngine) => {
+  const shuffled = (e: MemoryAudioEngine) => {
     e.shuffleEnabled = true;
   };
 

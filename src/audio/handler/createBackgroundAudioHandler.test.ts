@@ -1,6 +1,6 @@
 import { NowPlayingRoute } from '../../core/ObservableValue';
 import { MemoryLifecycle } from '../../platform/lifecycle.memory';
-import { FakeAudioEngine } from '../engine/FakeAudioEngine';
+import { MemoryAudioEngine } from '../engine/AudioEngine.memory';
 import type { QueueItem } from '../model';
 import { MemoryMediaSession } from '../mediaSession/MediaSessionPort.memory';
 import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
@@ -15,12 +15,12 @@ const items: QueueItem[] = [1, 2].map((n) => ({
 }));
 
 function setUp(resolveArtwork?: (uri: string) => Promise<string | undefined>) {
-  const engines: FakeAudioEngine[] = [];
+  const engines: MemoryAudioEngine[] = [];
   const session = new MemoryMediaSession(resolveArtwork);
   const create = makeCreateBackgroundAudioHandler({
     nowPlaying: new NowPlayingRoute(),
     engine: () => {
-      const engine = new FakeAudioEngine();
+      const engine = new MemoryAudioEngine();
       engines.push(engine);
       return engine;
     },

@@ -1,7 +1,7 @@
 import type { MediaSessionPlugin, MetadataOptions } from '@capgo/capacitor-media-session';
 import { nativeMediaSessionSink } from './MediaSessionPort.native';
 
-function fakePlugin() {
+function memoryPlugin() {
   const metadata: MetadataOptions[] = [];
   const plugin: MediaSessionPlugin = {
     setMetadata: async (options) => void metadata.push(options),
@@ -21,13 +21,13 @@ describe('the native media session', () => {
     ['https://cdn.test/a.png', [{ src: 'https://cdn.test/a.png' }]],
     ['file:///tmp/a.png', []],
   ])('hands artwork %s to the notification as %j', async (artwork, expected) => {
-    const { plugin, metadata } = fakePlugin();
+    const { plugin, metadata } = memoryPlugin();
     await nativeMediaSessionSink(plugin).setMetadata({ title: 'T', artist: 'A', album: '', artwork });
     expect(metadata).toEqual([{ title: 'T', artist: 'A', album: '', artwork: expected }]);
   });
 
   it('swallows plugin failures', async () => {
-    const { plugin } = fakePlugin();
+    const { plugin } = memoryPlugin();
     await expect(
       nativeMediaSessionSink(plugin).setPositionState({ duration: 1, position: 0, playbackRate: 1 }),
     ).resolves.toBeUndefined();

@@ -4,7 +4,7 @@ import { MemoryLifecycle } from '../../platform/lifecycle.memory';
 import { MemoryPreferences } from '../../platform/preferences.memory';
 import { AudioHandlerHolder } from '../AudioHandler';
 import type { QueueItem } from '../model';
-import { FakeAudioHandler } from '../testing/FakeAudioHandler';
+import { MemoryAudioHandler } from '../AudioHandler.memory';
 import { keptPlaybackKey, keptPlaybackText, type KeptPlayback } from './keptPlayback';
 import { NowPlayingController } from './NowPlayingController';
 
@@ -43,7 +43,7 @@ function setup(stored: Record<string, string> = {}) {
   controller.position$.subscribe((position) => positions.push(position));
   /** A handler of a playlist made current the way a start does: the route, the handler, the route again. */
   const start = async (of = route, index = 0) => {
-    const handler = new FakeAudioHandler(of === route ? items : otherItems, index, nowPlaying);
+    const handler = new MemoryAudioHandler(of === route ? items : otherItems, index, nowPlaying);
     nowPlaying.value = of;
     await holder.setHandler(handler);
     nowPlaying.value = of;

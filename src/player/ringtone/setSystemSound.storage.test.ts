@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QueueItem } from '../../audio/model';
 import { MemoryAssets } from '../../platform/assets.memory';
 import { MemoryFiles } from '../../platform/files.memory';
-import { MemoryLog } from '../../platform/log';
+import { MemoryLog } from '../../platform/log.memory';
 import type { RingtoneMethod } from './RingtoneKind';
 import { RingtoneKind } from './RingtoneKind';
 import { errorSnackText, setSystemSound, type RingtoneOutcome } from './setSystemSound';

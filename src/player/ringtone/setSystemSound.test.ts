@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueItem } from '../../audio/model';
 import type { ExternalDirectoryKind } from '../../platform/files';
-import { MemoryLog } from '../../platform/log';
+import { MemoryLog } from '../../platform/log.memory';
 import { PlatformError, MissingChannelError, type SetSoundArguments } from './RingtoneChannel';
 import { RingtoneKind, type RingtoneMethod } from './RingtoneKind';
 import {
@@ -20,7 +20,7 @@ const track = (id: string): QueueItem => ({
 });
 const song = new Uint8Array([1, 2, 3]);
 
-interface FakeOptions {
+interface MemoryPhoneOptions {
   sdk?: number;
   granted?: boolean;
   answer?: boolean | null | Error;
@@ -29,7 +29,7 @@ interface FakeOptions {
 }
 
 /** The phone side and the platform services, recording what the setter asked of them. */
-function fakePhone(options: FakeOptions = {}) {
+function memoryPhone(options: MemoryPhoneOptions = {}) {
   const calls: string[] = [];
   const setCalls: { method: RingtoneMethod; args: SetSoundArguments }[] = [];
   const written = new Map<string, Uint8Array>();
@@ -103,7 +103,7 @@ describe('setSystemSound', () => {
     { sdk: 29, granted: false, dir: '/data/cache', asks: false },
     { sdk: 34, granted: false, dir: '/data/cache', asks: false },
   ])('SDK $sdk (permission granted: $granted) writes to $dir', async ({ sdk, granted, dir, asks }) => {
-    const phone = fakePhone({ sdk, granted });
+    const phone = memoryPhone({ sdk, granted });
     await setSystemSound(RingtoneKind.ringtone, track(asset), phone.deps);
     expect(phone.calls.includes('requestPermission')).toBe(asks);
     expect([...phone.written]).toEqual([[`${dir}/file_1.mp3`, song]]);
@@ -121,14 +121,14 @@ describe('setSystemSound', () => {
     },
     { kind: RingtoneKind.alarm, method: 'setAlarm', dir: '/storage/Alarms', text: 'Alarm set' },
   ])('$kind uses $method and its own directory', async ({ kind, method, dir, text }) => {
-    const phone = fakePhone({ sdk: 28 });
+    const phone = memoryPhone({ sdk: 28 });
     await setSystemSound(kind, track(asset), phone.deps);
     expect(phone.setCalls).toEqual([{ method, args: { path: `${dir}/file_1.mp3` } }]);
     expect(phone.shown).toEqual([{ kind: 'success', text }]);
   });
 
   it('downloads a network track and passes its media type without parameters', async () => {
-    const phone = fakePhone();
+    const phone = memoryPhone();
     await setSystemSound(RingtoneKind.ringtone, track('https://cdn.example/a/song.mp3'), phone.deps);
     expect(phone.fetched).toEqual(['https://cdn.example/a/song.mp3']);
     expect([...phone.written]).toEqual([['/data/cache/song.mp3', song]]);
@@ -137,7 +137,7 @@ describe('setSystemSound', () => {
   });
 
   it('a download answered 404 writes nothing and reports the status', async () => {
-    const phone = fakePhone({
+    const phone = memoryPhone({
       response: () => new Response('gone', { status: 404, statusText: 'Not Found' }),
     });
     await setSystemSound(RingtoneKind.ringtone, track('http://cdn.example/song.mp3'), phone.deps);
@@ -148,7 +148,7 @@ describe('setSystemSound', () => {
   });
 
   it('a scheme in capital letters is taken for an asset address', async () => {
-    const phone = fakePhone();
+    const phone = memoryPhone();
     await setSystemSound(RingtoneKind.ringtone, track('HTTPS://cdn.example/song.mp3'), phone.deps);
     expect(phone.fetched).toEqual([]);
     // The first nine characters are dropped as if they were "asset:///".
@@ -176,14 +176,14 @@ describe('setSystemSound', () => {
     { answer: false, shown: [errorSnack], log: ['Ringtone not set. setRingtone() result: false'] },
     { answer: null, shown: [errorSnack], log: ['Ringtone not set. setRingtone() result: null'] },
   ])('phone answer $answer', async ({ answer, shown, log }) => {
-    const phone = fakePhone({ answer });
+    const phone = memoryPhone({ answer });
     await setSystemSound(RingtoneKind.ringtone, track(asset), phone.deps);
     expect(phone.shown).toEqual(shown);
     expect(phone.log.messages()).toEqual(log);
   });
 
   it('a platform without the channel ends in the error snack bar, not a rejection', async () => {
-    const phone = fakePhone();
+    const phone = memoryPhone();
     const deps: RingtoneDeps = {
       ...phone.deps,
       channel: {
@@ -206,13 +206,13 @@ describe('setSystemSound', () => {
     { id: 'https://cdn.example/x/bad\u0000name.mp3', file: 'badname.mp3' },
     { id: 'https://cdn.example/get?f=../../b.mp3', file: 'b.mp3' },
   ])('the name from $id stays inside the directory as $file', async ({ id, file }) => {
-    const phone = fakePhone();
+    const phone = memoryPhone();
     await setSystemSound(RingtoneKind.ringtone, track(id), phone.deps);
     expect([...phone.written.keys()]).toEqual([`/data/cache/${file}`]);
   });
 
   it('setting the same track twice overwrites the same file', async () => {
-    const phone = fakePhone();
+    const phone = memoryPhone();
     await setSystemSound(RingtoneKind.ringtone, track(asset), phone.deps);
     await setSystemSound(RingtoneKind.ringtone, track(asset), phone.deps);
     expect([...phone.written.keys()]).toEqual(['/data/cache/file_1.mp3']);
@@ -220,7 +220,7 @@ describe('setSystemSound', () => {
   });
 
   it('fails cleanly without a track or without an external directory', async () => {
-    const phone = fakePhone({ sdk: 28 });
+    const phone = memoryPhone({ sdk: 28 });
     await setSystemSound(RingtoneKind.ringtone, undefined, phone.deps);
     const noDirs = { ...phone.deps, files: { ...phone.deps.files, externalDirectories: async () => [] } };
     await setSystemSound(RingtoneKind.ringtone, track(asset), noDirs);

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { QueueItem } from '../../audio/model';
 import { initialPlayerState } from '../../audio/PlayerState';
 import { AppServicesContext, type AppServices } from '../../app/AppServices';
-import { MemoryLog } from '../../platform/log';
+import { MemoryLog } from '../../platform/log.memory';
 import { MissingChannelError, type RingtoneChannel } from './RingtoneChannel';
 import {
   RingtoneServicesContext,

@@ -10,7 +10,7 @@ interface Entry {
  * Traversals the app asks for wait until the test delivers them (or the user traverses: they go
  * first).
  */
-export class FakeHistory implements HistoryLike {
+export class MemoryHistory implements HistoryLike {
   private entries: Entry[];
   index = 0;
   private queued: number[] = [];
@@ -58,9 +58,9 @@ export class FakeHistory implements HistoryLike {
     this.listener?.(null);
   }
   /** A reload: the same entries, the app starts anew on the current one. */
-  reload(): FakeHistory {
+  reload(): MemoryHistory {
     this.deliver();
-    const reloaded = new FakeHistory();
+    const reloaded = new MemoryHistory();
     reloaded.entries = [...this.entries];
     reloaded.index = this.index;
     return reloaded;

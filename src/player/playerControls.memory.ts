@@ -6,7 +6,7 @@ import { initialPlayerState, samePlayerState, type PlayerState } from '../audio/
 import { StateController } from '../core/StateController';
 import type { PlayerControls } from './playerControls';
 
-export class FakePlayerController extends StateController<PlayerState> implements PlayerControls {
+export class MemoryPlayerControls extends StateController<PlayerState> implements PlayerControls {
   handler: AudioHandler | undefined;
 
   constructor(state: Partial<PlayerState> = {}) {
@@ -67,7 +67,7 @@ export function playing(index: number, patch: Partial<PlayerState> = {}): Partia
 export const someHandler = {} as AudioHandler;
 
 /** jsdom has no pointer events; the slider and the snack bar listen for them. */
-export function installPointerEvents(): void {
+export function stubPointerEvents(): void {
   if ('PointerEvent' in window) return;
   class PointerEvent extends MouseEvent {
     readonly pointerId: number;

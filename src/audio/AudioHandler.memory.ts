@@ -1,9 +1,9 @@
 // Test double of the background handler: streams a test drives, and a record of every call.
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
-import type { NowPlayingRoute } from '../../core/ObservableValue';
-import type { AudioHandler, HandlerRepeatMode, HandlerShuffleMode, PlaybackSnapshot } from '../AudioHandler';
-import type { ErrorInfo, QueueItem } from '../model';
-import type { ProcessingState } from '../PlayerState';
+import type { NowPlayingRoute } from '../core/ObservableValue';
+import type { AudioHandler, HandlerRepeatMode, HandlerShuffleMode, PlaybackSnapshot } from './AudioHandler';
+import type { ErrorInfo, QueueItem } from './model';
+import type { ProcessingState } from './PlayerState';
 
 export function snapshot(patch: Partial<PlaybackSnapshot> = {}): PlaybackSnapshot {
   return {
@@ -22,7 +22,7 @@ export function snapshot(patch: Partial<PlaybackSnapshot> = {}): PlaybackSnapsho
   };
 }
 
-export class FakeAudioHandler implements AudioHandler {
+export class MemoryAudioHandler implements AudioHandler {
   readonly playbackStateStream = new BehaviorSubject<PlaybackSnapshot>(snapshot());
   readonly queueStream: BehaviorSubject<readonly QueueItem[]>;
   readonly currentItemStream = new BehaviorSubject<QueueItem | undefined>(undefined);

@@ -3,7 +3,7 @@
  * browser would do on its own (metadata and data arriving, a media error) the test sends with
  * `answer` and `failWith`. `sources` records every address the element was pointed at.
  */
-export class FakeMediaElement extends EventTarget {
+export class MemoryMediaElement extends EventTarget {
   /** Every value of src, in order: an address, or "" when the source was taken off. */
   readonly sources: string[] = [];
   paused = true;

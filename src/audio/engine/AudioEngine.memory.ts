@@ -15,7 +15,7 @@ import {
  * `holdLoads` a playlist load waits, like one whose server does not answer, until `finishLoad`, or
  * until a command loads another source or the engine is released (it is then interrupted).
  */
-export class FakeAudioEngine implements AudioEngine {
+export class MemoryAudioEngine implements AudioEngine {
   readonly currentIndex$ = new BehaviorSubject<number | undefined>(undefined);
   readonly sequence$ = new BehaviorSubject<readonly EngineSource[]>([]);
   readonly playbackEvent$ = new BehaviorSubject<PlaybackEvent>({
