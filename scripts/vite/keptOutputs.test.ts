@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keptOutput } from './keptOutputs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keptOutput, removeUnused } from './keptOutputs';
 
 let dir: string;
 beforeEach(() => {
@@ -48,5 +48,45 @@ describe('a kept output', () => {
     record.keep('settings', inputs(), 'first', startedNow());
     record.keep('settings', inputs(), 'second', startedNow());
     expect(await record.read('settings')).toBe('second');
+  });
+});
+
+describe('removing unused kept files', () => {
+  const aged = (name: string, ageMs: number) => {
+    write(name, name);
+    const when = new Date(Date.now() - ageMs);
+    fs.utimesSync(path.join(dir, name), when, when);
+  };
+
+  it('deletes the matching files unused since the bound and keeps the others', () => {
+    aged('old.br', 10_000);
+    aged('recent.br', 0);
+    aged('old.txt', 10_000);
+    removeUnused(dir, Date.now() - 5_000, /\.br$/);
+    expect(fs.readdirSync(dir).sort()).toEqual(['old.txt', 'recent.br']);
+  });
+
+  it('passes over a file another build renames away between the listing and its reading', () => {
+    aged('old.br', 10_000);
+    aged('hash.br.123-abc.tmp', 0);
+    const stat = fs.statSync;
+    // The other build renames its written file into place just as this one reads the listing.
+    const spy = vi.spyOn(fs, 'statSync').mockImplementation(((
+      file: fs.PathLike,
+      options?: fs.StatSyncOptions,
+    ) => {
+      if (String(file).endsWith('.tmp')) fs.renameSync(file, path.join(dir, 'hash.br'));
+      return stat(file, options);
+    }) as typeof fs.statSync);
+    try {
+      expect(() => removeUnused(dir, Date.now() - 5_000)).not.toThrow();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readdirSync(dir)).toEqual(['hash.br']);
+  });
+
+  it('does nothing where nothing was kept yet', () => {
+    expect(() => removeUnused(path.join(dir, 'none'), Date.now())).not.toThrow();
   });
 });

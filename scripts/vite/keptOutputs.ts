@@ -23,6 +23,26 @@ function fileHash(file: string): string | undefined {
   }
 }
 
+/**
+ * Deletes the files of `folder` whose names match and that were last used before `before` (epoch
+ * ms). Another build may rename or delete a file between the listing and its reading: such a file
+ * is passed over, not an error.
+ */
+export function removeUnused(folder: string, before: number, names: RegExp = /./): void {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync(folder);
+  } catch {
+    return; // nothing kept yet
+  }
+  for (const name of entries) {
+    if (!names.test(name)) continue;
+    const file = path.join(folder, name);
+    const used = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+    if (used !== undefined && used < before) fs.rmSync(file, { force: true });
+  }
+}
+
 /** Writes `bytes` to `file` through a new file renamed into place. */
 export function writeWhole(file: string, bytes: string | Uint8Array): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
-import { keptOutputsFolder, sha256, writeWhole } from './keptOutputs.ts';
+import { keptOutputsFolder, removeUnused, sha256, writeWhole } from './keptOutputs.ts';
 
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ttf|eot)$/;
 /** Below this, the encoding's own overhead eats the gain. */
@@ -62,12 +62,7 @@ function keptCopies(folder: string) {
         return copies;
       }
     },
-    prune(): void {
-      const old = Date.now() - keptForMs;
-      for (const file of fs.existsSync(folder) ? fs.readdirSync(folder) : [])
-        if (fs.statSync(path.join(folder, file)).mtimeMs < old)
-          fs.rmSync(path.join(folder, file), { force: true });
-    },
+    prune: () => removeUnused(folder, Date.now() - keptForMs),
   };
 }
 

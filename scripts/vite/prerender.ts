@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
 import type { AppConfig } from '../../src/app/model/types';
 import { keptBundle } from './keptBundle.ts';
-import { keptOutputsFolder, sha256, writeWhole } from './keptOutputs.ts';
+import { keptOutputsFolder, removeUnused, sha256, writeWhole } from './keptOutputs.ts';
 import { keepFirstScreenTaps } from '../../src/app/firstScreenTaps.ts';
 
 interface FirstScreen {
@@ -117,18 +117,15 @@ async function loadRenderer(config: ResolvedConfig): Promise<Renderer> {
   });
   const folder = keptOutputsFolder(config.root);
   const file = path.join(folder, `first-screen-${sha256(code).slice(0, 16)}.mjs`);
-  if (fs.existsSync(file)) fs.utimesSync(file, new Date(), new Date());
-  else writeWhole(file, code);
-  // Renderers of earlier sources, unused for a while, go (a build that loads one touches it first).
-  for (const name of fs.readdirSync(folder)) {
-    const other = path.join(folder, name);
-    if (
-      /^first-screen-.*\.mjs$/.test(name) &&
-      other !== file &&
-      (fs.statSync(other, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) < Date.now() - unusedForMs
-    )
-      fs.rmSync(other, { force: true });
+  try {
+    fs.utimesSync(file, new Date(), new Date());
+  } catch {
+    writeWhole(file, code);
   }
+  // Renderers of earlier sources, unused for a while, go (a build that loads one touches it first).
+  removeUnused(folder, Date.now() - unusedForMs, /^first-screen-.*\.mjs$/);
+  // A build beside this one may have pruned it before this one touched it.
+  if (!fs.existsSync(file)) writeWhole(file, code);
   return (await import(pathToFileURL(file).href)) as Renderer;
 }
 
