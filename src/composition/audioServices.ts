@@ -2,8 +2,8 @@
 // tracks and their artwork are kept in, and the background-audio handler's factory.
 import type { AudioServices } from '../audio/audioServices';
 import { TagReaderClient } from '../audio/artwork/TagReaderClient';
-import { AudioHandlerHolder } from '../audio/AudioHandler';
-import { AudioElementHost } from '../audio/engine/AudioElementHost';
+import type { AudioHandlerHolder } from '../audio/AudioHandler';
+import type { AudioElementHost } from '../audio/engine/AudioElementHost';
 import type { KeptPlayback } from '../audio/nowPlaying/keptPlayback';
 import type { NowPlayingRoute } from '../core/ObservableValue';
 import type { FilesPort } from '../platform/files';
@@ -17,6 +17,10 @@ import { assets, native } from './platform';
 
 export interface AudioServicesDeps {
   readonly nowPlaying: NowPlayingRoute;
+  /** The process's handler holder. */
+  readonly holder: AudioHandlerHolder;
+  /** The one audio element every handler's engine plays through (unlocked by the first gesture). */
+  readonly elementHost: AudioElementHost;
   readonly packageId: string;
   readonly log: LogPort;
   /** The playback kept from the run before for a route (the now-playing bar knows it). */
@@ -35,24 +39,20 @@ function audioFilesFor(log: LogPort): FilesPort {
 }
 
 export function composeAudioServices(deps: AudioServicesDeps): AudioServices {
-  const { nowPlaying, log } = deps;
-  // Every handler's engine plays through the one audio element, unlocked by the first gesture.
-  const element = new Audio();
-  const elementHost = new AudioElementHost(element);
-  elementHost.unlockOnFirstGesture(document);
+  const { nowPlaying, log, elementHost } = deps;
   const files = audioFilesFor(log);
   // The system controls show the attached artwork file; native notifications need a data: URL.
   const resolveArtwork = (uri: string): Promise<string | undefined> =>
     (native ? nativeFiles.dataUrl(uri) : files.displayUrl(uri)).catch(() => undefined);
   const handlers = backgroundAudio({
     nowPlaying,
-    element,
+    element: elementHost.element,
     elementHost,
     resolveArtwork,
     packageId: deps.packageId,
   });
   return {
-    holder: new AudioHandlerHolder(),
+    holder: deps.holder,
     createHandler: handlers.create,
     nowPlaying,
     files,

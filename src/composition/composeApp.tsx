@@ -1,27 +1,28 @@
 // The composition root: makes the process's services from the configuration, each subsystem with
-// the platform's adapters, and hands start-up its steps.
+// the platform's adapters, and hands start-up its steps. What the first screen does not draw
+// (the player's audio, the now-playing bar, the new-build notice, the pages) loads once the app has
+// taken that screen over, or when first needed.
 import { lazy } from 'react';
 import { createAds } from '../ads';
 import { buildSettings } from '../app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from '../app/frameExtensions';
-import type { AppConfig } from '../app/model/types';
+import type { AppConfig, AudioPlayerConfig } from '../app/model/types';
 import { NavigationController } from '../app/navigation/NavigationController';
 import { StatusBarObserver } from '../app/navigation/StatusBarObserver';
 import type { AppServices } from '../app/AppServices';
 import { watchForNewBuild } from '../app/newBuild/newBuild.web';
-import { NewBuildNotice } from '../app/newBuild/NewBuildNotice';
 import { RootApp, type ActivityPages } from '../app/RootApp';
 import { listenOnWindow, type StartupSteps } from '../app/startup';
-import { AudioServicesContext } from '../audio/audioServices';
+import { AudioHandlerHolder } from '../audio/AudioHandler';
+import { AudioElementHost } from '../audio/engine/AudioElementHost';
 import { NowPlayingRoute } from '../core/ObservableValue';
 import { ReportingNavigationObserver } from '../reporting/errorReporting';
 import { usePageSearch } from '../search/usePageSearch';
-import { StoreProductPage } from '../store/StoreProductPage';
 import { createAdNetwork } from './adNetwork';
 import { createAppLog } from './appLog';
 import { attachRoot } from './attachRoot';
-import { composeAudioServices } from './audioServices';
-import { composeNowPlayingBar } from './nowPlayingBar';
+import { drawnOnceLoaded } from './drawnOnceLoaded';
+import type { Playback } from './playback';
 import { appPorts, native, onSystemBack, platformName, statusBar } from './platform';
 import { reportingSteps } from './reportingSteps';
 
@@ -35,17 +36,14 @@ export function composeApp(config: AppConfig): StartupSteps {
     log,
   });
   const nowPlaying = new NowPlayingRoute();
-
-  const audio = composeAudioServices({
-    nowPlaying,
-    packageId: config.packageId,
-    log,
-    // The bar, made below, knows the playback kept from the run before.
-    keptPlayback: (route) => bar.controller.keptFor(route),
-  });
+  const holder = new AudioHandlerHolder();
+  // Every handler's engine plays through the one audio element, unlocked by the first gesture:
+  // that may come before the playback code has.
+  const elementHost = new AudioElementHost(new Audio());
+  elementHost.unlockOnFirstGesture(document);
   // A web page left open across a new deployment moves to the new build when its own code is gone.
   // The app shells carry their code with them.
-  const newBuild = native ? undefined : watchForNewBuild(audio.holder);
+  const newBuild = native ? undefined : watchForNewBuild(holder);
 
   const ports = appPorts(log);
   const reporting = reportingSteps({ config, ads, navigation, ports, log });
@@ -54,6 +52,16 @@ export function composeApp(config: AppConfig): StartupSteps {
       .captureError(error)
       .catch((failure: unknown) => console.error('Error reporting failed', failure));
   };
+
+  let playback: Promise<Playback> | undefined;
+  const loadPlayback = (): Promise<Playback> =>
+    (playback ??= import('./playback').then((m) =>
+      m.composePlayback({ config, nowPlaying, holder, elementHost, log }),
+    )).catch((error: unknown) => {
+      playback = undefined; // tried again when next needed
+      throw error;
+    });
+
   // The banner controller follows the visible page: only the top page's slot shows its banner.
   const navigationObservers = [
     ads.banners,
@@ -61,21 +69,41 @@ export function composeApp(config: AppConfig): StartupSteps {
     new ReportingNavigationObserver(),
   ];
   const pages: ActivityPages = {
-    // The player page loads when a player route is first pushed.
+    // The player page loads when a player route is first pushed, with the audio services; it
+    // continues the playback kept from the run before, so that is read first.
     audioPlayer: lazy(() =>
-      import('../player/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
+      Promise.all([import('../player/AudioPlayerScreen'), loadPlayback()]).then(
+        async ([{ AudioPlayerScreen }, { AudioProvider, restored }]) => {
+          await restored;
+          return {
+            default: ({ config: page }: { config: AudioPlayerConfig }) => (
+              <AudioProvider>
+                <AudioPlayerScreen config={page} />
+              </AudioProvider>
+            ),
+          };
+        },
+      ),
     ),
-    product: StoreProductPage,
+    // A store page, and its frame, load when a product route is first pushed.
+    product: lazy(() => import('../store/StoreProductPage').then((m) => ({ default: m.StoreProductPage }))),
   };
 
-  const bar = composeNowPlayingBar(config, audio);
   const frameExtensions = {
     ...defaultFrameExtensions,
     Banner: ads.Banner,
     PrivacyOptions: ads.PrivacyOptions,
     usePageSearch,
-    ...(config.nowPlayingBar && { NowPlayingBar: bar.Bar }),
+    ...(config.nowPlayingBar && {
+      // Nothing on the first render: the bar shows only once the kept playback has been read.
+      NowPlayingBar: drawnOnceLoaded(() => loadPlayback().then((m) => m.NowPlayingBar), capture),
+    }),
   };
+  // Draws nothing until it has something to say.
+  const NewBuildNotice = drawnOnceLoaded(
+    () => import('../app/newBuild/NewBuildNotice').then((m) => m.NewBuildNotice),
+    capture,
+  );
   const services: AppServices = { config, nowPlaying, navigation, ports, capture };
 
   return {
@@ -83,22 +111,21 @@ export function composeApp(config: AppConfig): StartupSteps {
     silenceDebugPrint,
     listenForUncaughtErrors: (handler) => listenOnWindow(window, handler),
     attachRoot() {
-      // The same tree the build rendered into index.html (src/prerender.tsx); the new-build notice
-      // draws nothing until it has something to say.
+      // The same tree the build rendered into index.html (src/prerender.tsx), and beside it the
+      // new-build notice.
       const app = (
         <FrameExtensionsContext.Provider value={frameExtensions}>
-          <AudioServicesContext.Provider value={audio}>
-            <RootApp
-              services={services}
-              pages={pages}
-              observers={navigationObservers}
-              onSystemBack={onSystemBack}
-            />
-            {newBuild && <NewBuildNotice controller={newBuild} />}
-          </AudioServicesContext.Provider>
+          <RootApp
+            services={services}
+            pages={pages}
+            observers={navigationObservers}
+            onSystemBack={onSystemBack}
+          />
+          {newBuild && <NewBuildNotice controller={newBuild} />}
         </FrameExtensionsContext.Provider>
       );
-      attachRoot(document.getElementById('root')!, app, capture);
+      // Once the screen is the app's, playback comes: the kept playback's bar, the player's code.
+      attachRoot(document.getElementById('root')!, app, capture, () => void loadPlayback().catch(capture));
     },
     developerLog: (message) => log.developer(message),
   };

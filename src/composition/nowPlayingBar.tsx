@@ -20,6 +20,8 @@ import { whenIdle } from './whenIdle';
 export interface BoundNowPlayingBar {
   readonly controller: NowPlayingController;
   readonly Bar: ComponentType<{ activity: ActivityConfig }>;
+  /** Settles once the playback kept from the run before has been read. */
+  readonly restored: Promise<void>;
 }
 
 /** The bar's controller, restoring the playback kept from the run before. */
@@ -63,9 +65,9 @@ export function composeNowPlayingBar(config: AppConfig, audio: AudioServices): B
     },
     prepare: audio.prepareHandler,
   });
-  void controller.restore();
+  const restored = controller.restore().catch(() => undefined);
   const Bar = ({ activity }: { activity: ActivityConfig }) => (
     <NowPlayingBar controller={controller} activity={activity} />
   );
-  return { controller, Bar };
+  return { controller, Bar, restored };
 }
