@@ -1,7 +1,7 @@
 // The composition root: makes the process's services from the configuration, each subsystem with
 // the platform's adapters, and hands start-up its steps. What the first screen does not draw
-// (the player's audio, the now-playing bar, the new-build notice, the pages) loads once the app has
-// taken that screen over, or when first needed.
+// (the player's audio, the now-playing bar, the new-build notice, the pages) loads after the app
+// has taken that screen over, or when first needed.
 import { lazy } from 'react';
 import { createAds } from '../ads';
 import { buildSettings } from '../app/buildSettings';
@@ -25,6 +25,7 @@ import { drawnOnceLoaded } from './drawnOnceLoaded';
 import type { Playback } from './playback';
 import { appPorts, native, onSystemBack, platformName, statusBar } from './platform';
 import { reportingSteps } from './reportingSteps';
+import { whenIdle } from './whenIdle';
 
 export function composeApp(config: AppConfig): StartupSteps {
   const { log, silenceDebugPrint } = createAppLog();
@@ -53,6 +54,10 @@ export function composeApp(config: AppConfig): StartupSteps {
       .catch((failure: unknown) => console.error('Error reporting failed', failure));
   };
 
+  // What the first screen does not draw waits until the main thread is first idle after the
+  // take-over, so that it does not hold back the answer to a tap made meanwhile; a page that needs
+  // it earlier (a player page) loads it at once.
+  const afterFirstAnswers = whenIdle;
   let playback: Promise<Playback> | undefined;
   const loadPlayback = (): Promise<Playback> =>
     (playback ??= import('./playback').then((m) =>
@@ -96,12 +101,21 @@ export function composeApp(config: AppConfig): StartupSteps {
     usePageSearch,
     ...(config.nowPlayingBar && {
       // Nothing on the first render: the bar shows only once the kept playback has been read.
-      NowPlayingBar: drawnOnceLoaded(() => loadPlayback().then((m) => m.NowPlayingBar), capture),
+      NowPlayingBar: drawnOnceLoaded(
+        () =>
+          afterFirstAnswers()
+            .then(loadPlayback)
+            .then((m) => m.NowPlayingBar),
+        capture,
+      ),
     }),
   };
   // Draws nothing until it has something to say.
   const NewBuildNotice = drawnOnceLoaded(
-    () => import('../app/newBuild/NewBuildNotice').then((m) => m.NewBuildNotice),
+    () =>
+      afterFirstAnswers()
+        .then(() => import('../app/newBuild/NewBuildNotice'))
+        .then((m) => m.NewBuildNotice),
     capture,
   );
   const services: AppServices = { config, nowPlaying, navigation, ports, capture };
@@ -124,8 +138,7 @@ export function composeApp(config: AppConfig): StartupSteps {
           {newBuild && <NewBuildNotice controller={newBuild} />}
         </FrameExtensionsContext.Provider>
       );
-      // Once the screen is the app's, playback comes: the kept playback's bar, the player's code.
-      attachRoot(document.getElementById('root')!, app, capture, () => void loadPlayback().catch(capture));
+      attachRoot(document.getElementById('root')!, app, capture);
     },
     developerLog: (message) => log.developer(message),
   };
