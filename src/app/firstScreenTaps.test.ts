@@ -17,20 +17,18 @@ function firstScreen() {
   };
 }
 
-/** A person's tap at (10, 20) on `target`; the script's own clicks are told apart by `detail`. */
-const tapDetail = 7;
-const tap = (target: Element): MouseEvent => {
-  const event = new MouseEvent('click', {
-    bubbles: true,
-    cancelable: true,
-    clientX: 10,
-    clientY: 20,
-    detail: tapDetail,
-  });
+// jsdom makes no trusted events: the clicks a test makes as a person are told apart by this set.
+const byPerson = new WeakSet<Event>();
+const isTap = (event: MouseEvent) => byPerson.has(event);
+/** A person's tap at (10, 20) on `target`, or, `byKey`, Enter on it (a click with no point). */
+const tap = (target: Element, byKey = false): MouseEvent => {
+  const event = byKey
+    ? new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 })
+    : new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 10, clientY: 20, detail: 1 });
+  byPerson.add(event);
   target.dispatchEvent(event);
   return event;
 };
-const isTap = (event: MouseEvent) => event.detail === tapDetail;
 const takeOver = async (root: HTMLElement) => {
   root.removeAttribute('data-first-screen');
   await Promise.resolve(); // the observer's callback
@@ -56,15 +54,7 @@ describe('a tap on the first screen before the app has taken it over', () => {
     keepFirstScreenTaps(isTap);
     card.addEventListener('click', record); // the app's handler, attached by the take-over
     underThePoint.mockReturnValue(caption);
-    const event = new MouseEvent('click', {
-      bubbles: true,
-      cancelable: true,
-      clientX: 10,
-      clientY: 20,
-      detail: 7,
-    });
-    caption.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
+    expect(tap(caption).defaultPrevented).toBe(true);
     expect(clicks).toEqual([]);
 
     await takeOver(root);
@@ -87,6 +77,20 @@ describe('a tap on the first screen before the app has taken it over', () => {
     tap(screen.caption);
     await takeOver(screen.root);
     expect(clicks).toEqual([]);
+  });
+
+  it.each([
+    ['still on the page', true],
+    ['gone', false],
+  ])('answers a control pressed from the keyboard when it is %s', async (_name, stays) => {
+    const { root, card } = firstScreen();
+    keepFirstScreenTaps(isTap);
+    card.addEventListener('click', record);
+    tap(card, true);
+    if (!stays) card.remove();
+    await takeOver(root);
+    expect(underThePoint).not.toHaveBeenCalled();
+    expect(clicks).toEqual(stays ? [card] : []);
   });
 
   it('answers only the last of several taps, and nothing for a tap beside any control', async () => {

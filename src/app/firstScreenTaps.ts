@@ -5,7 +5,8 @@
  * be lost. The last such tap is held back (nothing else sees it) and, when the root element no
  * longer carries `data-first-screen` (the app removes it once the screen is its own), clicked
  * again where it was made, provided the control it hit is still the one under that point (not
- * covered by a dialog, not gone).
+ * covered by a dialog, not gone). A control pressed from the keyboard is pressed again if it is
+ * still on the page.
  *
  * Its source is written into index.html as an inline script that runs before the first paint, so
  * it is self-contained: it uses nothing outside its own body. `isTap` tells a person's click from
@@ -19,10 +20,11 @@ export function keepFirstScreenTaps(
     element?.closest(
       'button, a[href], input, select, textarea, label, summary, [role="button"], [role="link"], [tabindex]',
     ) ?? null;
-  let kept: { target: Element; x: number; y: number } | undefined;
+  // A click from the keyboard (Enter or Space on a focused control) has no point: `detail` is 0.
+  let kept: { target: Element; x: number; y: number; byKey: boolean } | undefined;
   const keep = (event: MouseEvent) => {
     if (!isTap(event) || !(event.target instanceof Element) || !event.target.closest(waitingRoot)) return;
-    kept = { target: event.target, x: event.clientX, y: event.clientY };
+    kept = { target: event.target, x: event.clientX, y: event.clientY, byKey: event.detail === 0 };
     event.preventDefault();
     event.stopImmediatePropagation();
   };
@@ -31,8 +33,8 @@ export function keepFirstScreenTaps(
     kept = undefined;
     if (!tap) return;
     const tapped = control(tap.target);
-    const under = document.elementFromPoint(tap.x, tap.y);
-    if (!tapped || !under || control(under) !== tapped) return;
+    const under = tap.byKey ? tap.target : document.elementFromPoint(tap.x, tap.y);
+    if (!tapped || !under?.isConnected || control(under) !== tapped) return;
     under.dispatchEvent(
       new MouseEvent('click', {
         bubbles: true,
@@ -43,12 +45,29 @@ export function keepFirstScreenTaps(
       }),
     );
   };
+  // Focus moved by keys before the take-over is moved again after it, so the app draws it as
+  // focused (it learns of a focus only from the event).
+  let byKeys = false;
+  const noteKeys = () => (byKeys = true);
+  const notePointer = () => (byKeys = false);
+  const refocus = () => {
+    const active = document.activeElement;
+    if (!byKeys || !(active instanceof HTMLElement) || !document.getElementById('root')?.contains(active))
+      return;
+    active.blur();
+    active.focus();
+  };
   document.addEventListener('click', keep, true);
+  document.addEventListener('keydown', noteKeys, true);
+  document.addEventListener('pointerdown', notePointer, true);
   const takenOver = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!root || root.hasAttribute('data-first-screen')) return;
     takenOver.disconnect();
     document.removeEventListener('click', keep, true);
+    document.removeEventListener('keydown', noteKeys, true);
+    document.removeEventListener('pointerdown', notePointer, true);
+    refocus();
     answer();
   });
   takenOver.observe(document.documentElement, {

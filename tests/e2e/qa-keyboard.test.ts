@@ -375,6 +375,8 @@ describe('keyboard use', () => {
     try {
       await page.goto(drawerApp.url);
       await page.getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
+      // The app's focus ring is drawn by its code: keys are used once it runs the screen.
+      await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
       await moveFocusTo(page, 'Open navigation menu');
       await page.keyboard.press('Enter');
       const nav = page.getByRole('navigation', { name: 'Navigation' });
