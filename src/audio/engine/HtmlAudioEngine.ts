@@ -10,28 +10,12 @@ import {
 } from './AudioEngine';
 import { isHttpUrl } from '../networkUrl';
 import type { AudioElementHost, ElementOwner } from './AudioElementHost';
-import { neighbour, randomPermutation, resolveSourceUrl } from './playlistOrder';
+import { LoadWatchdog, playbackStallTimeoutMs, sourceDataTimeoutMs } from './LoadWatchdog';
+import { mediaErrorText } from './mediaErrorText';
+import { PlayOrder } from './PlayOrder';
+import { resolveSourceUrl } from './playlistOrder';
 
-/**
- * How long a source may take, while playback is wanted, to produce its first audio data before it
- * counts as failed (milliseconds). A server that accepts the connection and never answers would
- * otherwise hold the playlist on that source for good.
- */
-export const sourceDataTimeoutMs = 15_000;
-
-/**
- * How long a source that has played may go without its position moving, while playback is
- * wanted, before it counts as failed (milliseconds): the same bound as a source's first data. A
- * connection held open or lost mid-stream would otherwise leave the element waiting without end.
- * The browser's own retries of a lost connection run inside this bound.
- */
-export const playbackStallTimeoutMs = 15_000;
-
-/**
- * How often a source whose connection failed after it had played is loaded again from where it
- * stood (a range request from that position), before it counts as failed.
- */
-export const streamResumeLimit = 2;
+export { playbackStallTimeoutMs, sourceDataTimeoutMs, streamResumeLimit } from './LoadWatchdog';
 
 export interface HtmlAudioEngineOptions {
   /** Base of bundled asset paths; the document's base URL when absent. */
@@ -50,13 +34,6 @@ interface PendingLoad {
   reject(error: Error): void;
 }
 
-const mediaErrorTexts: Record<number, string> = {
-  1: 'Loading was aborted',
-  2: 'A network error stopped loading',
-  3: 'The audio could not be decoded',
-  4: 'The audio format is not supported',
-};
-
 /** Playlist engine over the shared audio element. */
 export class HtmlAudioEngine implements AudioEngine {
   readonly currentIndex$ = new BehaviorSubject<number | undefined>(undefined);
@@ -68,21 +45,16 @@ export class HtmlAudioEngine implements AudioEngine {
 
   private readonly element: HTMLAudioElement;
   private readonly baseUri: string;
-  private readonly random: () => number;
-  private readonly dataTimeoutMs: number;
-  private readonly stallTimeoutMs: number;
+  private readonly playOrder: PlayOrder;
+  private readonly watchdog: LoadWatchdog;
   private readonly owner: ElementOwner = { evicted: () => this.detach() };
   private readonly listeners: [string, () => void][];
 
-  private sources: EngineSource[] = [];
-  private order: number[] = [];
   /** Playlist index of the current source. */
   private current: number | undefined;
   private wanted = false;
   private state: ProcessingState = 'idle';
   private speed = 1;
-  private loopMode: LoopMode = 'off';
-  private shuffleOn = false;
   private pending: PendingLoad | undefined;
   private released = false;
   /** Play was wanted when a source failed: a new playlist that loads plays on. */
@@ -95,15 +67,6 @@ export class HtmlAudioEngine implements AudioEngine {
   private hasData = false;
   /** The current source has failed; playing it again loads it again. */
   private failed = false;
-  private dataTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Runs out when a source that has played stands still while playback is wanted. */
-  private stallTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The element position (seconds) at the last sign of progress. */
-  private progressAt = 0;
-  /** Loads of the current source again from its position after its connection failed. */
-  private resumes = 0;
-  /** Where the source stood when its connection first failed (milliseconds). */
-  private resumePosition = 0;
   /** Sources that failed one after the other with no audio data in between. */
   private failuresInRow = 0;
 
@@ -113,9 +76,15 @@ export class HtmlAudioEngine implements AudioEngine {
   ) {
     this.element = host.element;
     this.baseUri = options.baseUri ?? document.baseURI;
-    this.random = options.random ?? Math.random;
-    this.dataTimeoutMs = options.dataTimeoutMs ?? sourceDataTimeoutMs;
-    this.stallTimeoutMs = options.stallTimeoutMs ?? playbackStallTimeoutMs;
+    this.playOrder = new PlayOrder(options.random ?? Math.random);
+    this.watchdog = new LoadWatchdog(
+      options.dataTimeoutMs ?? sourceDataTimeoutMs,
+      options.stallTimeoutMs ?? playbackStallTimeoutMs,
+      (reason) => {
+        this.clearElement();
+        this.fail(new EnginePlayerError(2, reason, this.current));
+      },
+    );
     this.playbackEvent$ = new BehaviorSubject(this.snapshot());
     host.claim(this.owner);
     this.element.pause();
@@ -180,29 +149,26 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   get currentIndex(): number | undefined {
-    if (this.current === undefined) return undefined;
-    const position = this.effectiveOrder().indexOf(this.current);
-    return position < 0 ? undefined : position;
+    return this.playOrder.positionOf(this.current);
   }
 
   get shuffleEnabled(): boolean {
-    return this.shuffleOn;
+    return this.playOrder.shuffleEnabled;
   }
 
   get shuffleOrder(): readonly number[] {
-    return this.order;
+    return this.playOrder.shuffleOrder;
   }
 
   async setPlaylist(sources: readonly EngineSource[], initialIndex: number, preload: boolean): Promise<void> {
     if (!this.active) throw new EngineInterruptedError('The engine has been released');
-    this.sources = [...sources];
-    this.order = randomPermutation(this.sources.length, this.random);
+    this.playOrder.replace(sources);
     this.publishSequence();
-    if (this.sources.length === 0) {
+    if (this.playOrder.length === 0) {
       this.unload();
       return;
     }
-    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= this.sources.length) {
+    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= this.playOrder.length) {
       this.unload();
       throw new RangeError(`No source at index ${initialIndex}`);
     }
@@ -215,22 +181,20 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async addSource(source: EngineSource): Promise<void> {
     if (!this.active) return;
-    this.sources.push(source);
-    this.order.push(this.sources.length - 1);
+    this.playOrder.add(source);
     this.publishSequence();
     this.emitEvent();
   }
 
   async removeSourceAt(index: number): Promise<void> {
-    if (!this.active || index < 0 || index >= this.sources.length) return;
-    this.sources.splice(index, 1);
-    this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    if (!this.active || index < 0 || index >= this.playOrder.length) return;
+    this.playOrder.removeAt(index);
     const current = this.current;
     if (current !== undefined && current > index) this.current = current - 1;
     this.publishSequence();
     if (current === index) {
-      if (this.sources.length === 0) this.unload();
-      else this.load(Math.min(index, this.sources.length - 1)).catch(() => undefined);
+      if (this.playOrder.length === 0) this.unload();
+      else this.load(Math.min(index, this.playOrder.length - 1)).catch(() => undefined);
       return;
     }
     this.currentIndex$.next(this.currentIndex);
@@ -260,7 +224,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.active) return;
     this.resumeOnLoad = false;
     this.wanted = false;
-    this.disarmTimers();
+    this.watchdog.disarm();
     this.element.pause();
     this.emitEvent();
   }
@@ -268,7 +232,7 @@ export class HtmlAudioEngine implements AudioEngine {
   async seek(position: number, index?: number): Promise<void> {
     if (!this.active) return;
     if (index !== undefined && index !== this.current) {
-      if (index < 0 || index >= this.sources.length) return;
+      if (index < 0 || index >= this.playOrder.length) return;
       this.load(index).catch(() => undefined);
     } else if (this.current === undefined) {
       return;
@@ -292,7 +256,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (!this.active) return;
     this.resumeOnLoad = false;
     this.wanted = false;
-    this.disarmTimers();
+    this.watchdog.disarm();
     this.element.pause();
     this.state = 'idle';
     this.emitEvent();
@@ -308,13 +272,12 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (!this.active) return;
-    this.loopMode = mode;
+    this.playOrder.loopMode = mode;
     this.emitEvent();
   }
 
   async setShuffleEnabled(enabled: boolean): Promise<void> {
-    if (!this.active || this.shuffleOn === enabled) return;
-    this.shuffleOn = enabled;
+    if (!this.active || !this.playOrder.setShuffleEnabled(enabled)) return;
     this.publishSequence();
     this.currentIndex$.next(this.currentIndex);
     this.emitEvent();
@@ -322,8 +285,8 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async shuffle(): Promise<void> {
     if (!this.active) return;
-    this.order = randomPermutation(this.sources.length, this.random);
-    if (!this.shuffleOn) return;
+    this.playOrder.reshuffle();
+    if (!this.playOrder.shuffleEnabled) return;
     this.publishSequence();
     this.currentIndex$.next(this.currentIndex);
     this.emitEvent();
@@ -359,14 +322,10 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.released) return;
     this.released = true;
     this.wanted = false;
-    this.disarmTimers();
+    this.watchdog.disarm();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.pending?.reject(new EngineInterruptedError('The engine has been released'));
     this.pending = undefined;
-  }
-
-  private effectiveOrder(): readonly number[] {
-    return this.shuffleOn ? this.order : this.sources.map((_, i) => i);
   }
 
   /**
@@ -375,17 +334,17 @@ export class HtmlAudioEngine implements AudioEngine {
    * a request.
    */
   private load(index: number, resumeAt?: number): Promise<void> {
-    const source = this.sources[index];
+    const source = this.playOrder.source(index);
     if (!source) return Promise.reject(new RangeError(`No source at index ${index}`));
     this.pending?.reject(new EngineInterruptedError('A newer load replaced this one'));
     const loaded = new Promise<void>((resolve, reject) => {
       this.pending = { index, resolve, reject };
     });
     const load = ++this.loads;
-    this.disarmTimers();
+    this.watchdog.disarm();
     this.hasData = false;
     this.failed = false;
-    if (resumeAt === undefined) this.resumes = 0;
+    if (resumeAt === undefined) this.watchdog.newSource();
     this.current = index;
     this.state = 'loading';
     if (resumeAt === undefined) this.duration$.next(undefined);
@@ -425,23 +384,10 @@ export class HtmlAudioEngine implements AudioEngine {
 
   /** Starts the bound on the current source's first audio data, while playback is wanted. */
   private armDataTimer(): void {
-    if (this.dataTimer !== undefined || this.hasData || this.failed || !this.wanted) return;
+    if (this.watchdog.watchingData || this.hasData || this.failed || !this.wanted) return;
     if (this.current === undefined || this.loadedUrl === undefined) return;
     const load = this.loads;
-    this.dataTimer = setTimeout(() => {
-      this.dataTimer = undefined;
-      if (load !== this.loads || !this.active || this.hasData) return;
-      const seconds = this.dataTimeoutMs / 1000;
-      this.clearElement();
-      this.fail(new EnginePlayerError(2, `No audio data arrived within ${seconds} s`, this.current));
-    }, this.dataTimeoutMs);
-  }
-
-  private disarmTimers(): void {
-    if (this.dataTimer !== undefined) clearTimeout(this.dataTimer);
-    this.dataTimer = undefined;
-    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
-    this.stallTimer = undefined;
+    this.watchdog.watchData(() => load === this.loads && this.active && !this.hasData);
   }
 
   /**
@@ -449,30 +395,25 @@ export class HtmlAudioEngine implements AudioEngine {
    * is wanted. When it runs out the source's request ends and it fails as a stalled start does.
    */
   private armStallTimer(): void {
-    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
-    this.stallTimer = undefined;
+    this.watchdog.stopStall();
     if (!this.hasData || this.failed || !this.wanted || this.state === 'completed') return;
     if (this.current === undefined || this.loadedUrl === undefined) return;
     const load = this.loads;
-    this.progressAt = this.element.currentTime;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = undefined;
-      if (load !== this.loads || !this.active || !this.wanted) return;
-      const seconds = this.stallTimeoutMs / 1000;
-      this.clearElement();
-      this.fail(new EnginePlayerError(2, `Playback stood still for ${seconds} s`, this.current));
-    }, this.stallTimeoutMs);
+    this.watchdog.watchStall(
+      this.element.currentTime,
+      () => load === this.loads && this.active && this.wanted,
+    );
   }
 
   /** A position that moved is progress: the stall bound starts afresh. */
   private noteProgress(): void {
-    if (this.element.currentTime !== this.progressAt) this.armStallTimer();
+    if (this.watchdog.movedFrom(this.element.currentTime)) this.armStallTimer();
   }
 
   private unload(): void {
     this.pending?.reject(new EngineInterruptedError('The playlist was replaced'));
     this.pending = undefined;
-    this.disarmTimers();
+    this.watchdog.disarm();
     this.failed = false;
     this.current = undefined;
     this.loadedUrl = undefined;
@@ -502,12 +443,8 @@ export class HtmlAudioEngine implements AudioEngine {
 
   private async step(direction: 1 | -1): Promise<void> {
     if (!this.active) return;
-    const position = this.currentIndex;
-    if (position === undefined) return;
-    const order = this.effectiveOrder();
-    const next = neighbour(position, order.length, this.loopMode, direction);
-    if (next === undefined) return;
-    const index = order[next] as number;
+    const index = this.playOrder.neighbourOf(this.current, direction);
+    if (index === undefined) return;
     if (index === this.current) {
       this.element.currentTime = 0;
       if (this.state === 'completed') this.state = 'ready';
@@ -533,8 +470,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.hasData = true;
     this.failuresInRow = 0;
     this.onDuration();
-    if (this.dataTimer !== undefined) clearTimeout(this.dataTimer);
-    this.dataTimer = undefined;
+    this.watchdog.dataArrived();
     if (!this.element.paused) this.armStallTimer();
   }
 
@@ -555,18 +491,15 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private onEnded(): void {
-    this.disarmTimers();
+    this.watchdog.disarm();
     const duration = this.duration ?? this.position;
     this.position$.next(duration);
-    const position = this.currentIndex;
-    const order = this.effectiveOrder();
-    const next = position === undefined ? undefined : neighbour(position, order.length, this.loopMode, 1);
-    if (next === undefined) {
+    const index = this.playOrder.neighbourOf(this.current, 1);
+    if (index === undefined) {
       this.wanted = false;
       this.setState('completed');
       return;
     }
-    const index = order[next] as number;
     if (index === this.current) {
       this.element.currentTime = 0;
       this.position$.next(0);
@@ -584,21 +517,12 @@ export class HtmlAudioEngine implements AudioEngine {
     const code = mediaError.code;
     // A connection lost after the source has played, or a load again of it that failed before
     // its data came: load it again from where it stood.
-    const lost = (code === 2 && this.hasData) || (this.resumes > 0 && !this.hasData);
-    if (lost && this.resumes < streamResumeLimit) {
-      this.resumes++;
-      const position = this.hasData ? this.position : this.resumePosition;
-      this.resumePosition = position;
-      this.load(this.current, position).catch(() => undefined);
+    const resumeAt = this.watchdog.resumeAfter(code, this.hasData, this.position);
+    if (resumeAt !== undefined) {
+      this.load(this.current, resumeAt).catch(() => undefined);
       return;
     }
-    this.fail(
-      new EnginePlayerError(
-        code,
-        mediaError.message || mediaErrorTexts[code] || 'The audio could not be played',
-        this.current,
-      ),
-    );
+    this.fail(new EnginePlayerError(code, mediaErrorText(mediaError), this.current));
   }
 
   /**
@@ -610,16 +534,15 @@ export class HtmlAudioEngine implements AudioEngine {
   private fail(error: EnginePlayerError): void {
     const pending = this.pending;
     this.pending = undefined;
-    this.disarmTimers();
+    this.watchdog.disarm();
     this.failed = true;
     this.failuresInRow++;
     const wanted = this.wanted;
     const position = this.currentIndex;
-    const order = this.effectiveOrder();
-    const loop = this.loopMode === 'all' ? 'all' : 'off';
+    const loop = this.playOrder.loopMode === 'all' ? 'all' : 'off';
     const next =
-      wanted && position !== undefined && this.failuresInRow < order.length
-        ? neighbour(position, order.length, loop, 1)
+      wanted && this.failuresInRow < this.playOrder.length
+        ? this.playOrder.neighbourOf(this.current, 1, loop)
         : undefined;
     this.resumeOnLoad = next === undefined && (this.resumeOnLoad || wanted);
     this.wanted = false;
@@ -639,7 +562,7 @@ export class HtmlAudioEngine implements AudioEngine {
     // Whoever heard of the error may have given a command meanwhile: that one counts.
     if (!this.active || load !== this.loads) return;
     this.wanted = true;
-    this.load(order[next] as number).catch(() => undefined);
+    this.load(next).catch(() => undefined);
   }
 
   private setState(state: ProcessingState): void {
@@ -664,8 +587,8 @@ export class HtmlAudioEngine implements AudioEngine {
       position: hasSource ? this.position : 0,
       bufferedPosition: hasSource ? this.bufferedPosition() : 0,
       speed: this.speed,
-      loopMode: this.loopMode,
-      shuffleEnabled: this.shuffleOn,
+      loopMode: this.playOrder.loopMode,
+      shuffleEnabled: this.playOrder.shuffleEnabled,
       currentIndex: this.currentIndex,
     });
   }
@@ -676,8 +599,7 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private publishSequence(): void {
-    const sources = this.sources;
-    this.sequence$.next(this.effectiveOrder().map((i) => sources[i] as EngineSource));
+    this.sequence$.next(this.playOrder.sequence());
   }
 }
 
