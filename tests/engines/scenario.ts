@@ -79,6 +79,9 @@ async function acceptLicenceBeforeStart(page: EnginePage, url: string) {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.licenseAgreementAccepted', 'true'));
   await page.reload();
   await shown(page, 'button', 'PLAYLIST 1');
+  // The steps below are the app's own answers, not the first screen's kept tap: wait for the
+  // app to take the screen over, as the Chromium tests do.
+  await shown(page, '#root:not([data-first-screen])');
 }
 
 async function openPlaylist(page: EnginePage, title: string) {
