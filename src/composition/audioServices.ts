@@ -46,7 +46,6 @@ export function composeAudioServices(deps: AudioServicesDeps): AudioServices {
     (native ? nativeFiles.dataUrl(uri) : files.displayUrl(uri)).catch(() => undefined);
   const handlers = backgroundAudio({
     nowPlaying,
-    element: elementHost.element,
     elementHost,
     resolveArtwork,
     packageId: deps.packageId,

@@ -10,8 +10,7 @@ import { native } from './platform';
 
 export interface BackgroundAudioDeps {
   readonly nowPlaying: NowPlayingRoute;
-  /** The one audio element every handler's engine plays through, and its host. */
-  readonly element: HTMLAudioElement;
+  /** The host of the one audio element every handler's engine plays through. */
   readonly elementHost: AudioElementHost;
   /** The system controls' picture of an artwork file. */
   readonly resolveArtwork: (uri: string) => Promise<string | undefined>;
@@ -47,16 +46,9 @@ export function backgroundAudio(deps: BackgroundAudioDeps): BackgroundAudio {
       loading = undefined; // a later playlist tries again
       throw error;
     });
-  // Once the code is in, the handler is made within the tap itself, and its engine puts the track
-  // on the shared element at once: the element is started right there, so the sound does not wait
-  // for the page to redraw for the start. The handler's own play follows and publishes as usual.
-  const create: CreateBackgroundAudioHandler = (initialIndex, items) => {
-    if (!loaded) return load().then((made) => made(initialIndex, items));
-    const { element } = deps;
-    const before = element.src;
-    const created = loaded(initialIndex, items);
-    if (element.hasAttribute('src') && element.src !== before) element.play().catch(() => undefined); // the engine's own play reports a refusal
-    return created;
-  };
+  // Once the code is in, the handler is made within the caller's task (a press): with playAtOnce its
+  // engine puts the track on the shared element and starts it right there, before any redraw.
+  const create: CreateBackgroundAudioHandler = (initialIndex, items, options) =>
+    loaded ? loaded(initialIndex, items, options) : load().then((made) => made(initialIndex, items, options));
   return { create, load };
 }
