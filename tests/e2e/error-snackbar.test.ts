@@ -5,11 +5,10 @@ import { corruptMiddleTracks, corruptTracksDir } from '../configs/corrupt-middle
 import {
   collectPageErrors,
   newContext,
+  openWithInterstitialsOff,
+  serveAppWithFixtures,
   serveTestPage,
   visiblePage,
-  serveAppWithFixtures,
-  switchOffInterstitials,
-  gotoWithInterstitialsOff,
 } from './harness';
 import { serverAndBrowser } from './suite';
 
@@ -43,11 +42,8 @@ describe('playback error snack bar', () => {
     { name: 'phone', width: 412, height: 860 },
     { name: 'desktop', width: 1280, height: 800 },
   ])('shows the message whole above the banner bar on a $name screen', async (viewport) => {
-    const context = await newContext(suite.browser, { acceptLicence: true, viewport });
     // Interstitials off, so no ad comes over the player.
-    await switchOffInterstitials(context);
-    const page = await context.newPage();
-    await gotoWithInterstitialsOff(page, suite.app.url);
+    const { page } = await openWithInterstitialsOff(suite.browser, suite.app.url, { viewport });
     await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
     const player = visiblePage(page);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
@@ -66,7 +62,7 @@ describe('playback error snack bar', () => {
     expect(message!.y + message!.height).toBeLessThanOrEqual(banner!.y);
     expect(message!.x).toBeGreaterThanOrEqual(column!.x);
     expect(message!.x + message!.width).toBeLessThanOrEqual(column!.x + column!.width);
-    await context.close();
+    await page.context().close();
   });
 });
 

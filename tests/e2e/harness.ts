@@ -201,6 +201,23 @@ export async function gotoWithInterstitialsOff(page: Page, url: string): Promise
 }
 
 /**
+ * A fresh page of the app at `url`, licence accepted and interstitials off (no ad comes over what
+ * a test looks at), with the page's errors collected; returns once the statistics answer is in.
+ */
+export async function openWithInterstitialsOff(
+  browser: Browser,
+  url: string,
+  options: Omit<ContextOptions, 'acceptLicence'> = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await newContext(browser, { ...options, acceptLicence: true });
+  await switchOffInterstitials(context);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await gotoWithInterstitialsOff(page, url);
+  return { page, errors };
+}
+
+/**
  * Waits until `next` shows, closing first the interstitial the navigation gate may bring and
  * waiting until it has gone.
  */

@@ -2,15 +2,7 @@
 // the title and controls, and the track list opens with rows to pick from.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  box,
-  collectPageErrors,
-  gotoWithInterstitialsOff,
-  newContext,
-  switchOffInterstitials,
-  visiblePage,
-  type Box,
-} from './harness';
+import { box, type Box, openWithInterstitialsOff, visiblePage } from './harness';
 import { appAndBrowser } from './suite';
 
 const screens = [
@@ -33,11 +25,7 @@ describe.each(screens)('the player on a $name ($width×$height)', (screen) => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    const context = await newContext(suite.browser, { acceptLicence: true, viewport: screen });
-    await switchOffInterstitials(context);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await gotoWithInterstitialsOff(page, suite.app.url);
+    ({ page, errors } = await openWithInterstitialsOff(suite.browser, suite.app.url, { viewport: screen }));
     await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
     await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).click();
     await visiblePage(page).getByRole('img', { name: 'Artwork' }).waitFor();

@@ -4,14 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   box,
-  collectPageErrors,
-  newContext,
-  serveApp,
-  visiblePage,
-  type ServedApp,
-  switchOffInterstitials,
-  gotoWithInterstitialsOff,
   type Box,
+  newContext,
+  openWithInterstitialsOff,
+  serveApp,
+  type ServedApp,
+  visiblePage,
 } from './harness';
 import { appAndBrowser } from './suite';
 
@@ -27,12 +25,7 @@ describe.each(screens)('on a $name screen ($width×$height)', (screen) => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    const context = await newContext(suite.browser, { acceptLicence: true, viewport: screen });
-    // Interstitials off, so no ad comes over the pages measured.
-    await switchOffInterstitials(context);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await gotoWithInterstitialsOff(page, suite.app.url);
+    ({ page, errors } = await openWithInterstitialsOff(suite.browser, suite.app.url, { viewport: screen }));
   });
   afterAll(() => page?.context().close());
 

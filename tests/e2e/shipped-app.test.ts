@@ -5,13 +5,7 @@ import { describe, expect, it } from 'vitest';
 import createShippedConfig from '../../src/config/index';
 import { findActivity, resolveDashboardItems } from '../../src/app/model/lookup';
 import type { DashboardConfig } from '../../src/app/model/types';
-import {
-  collectPageErrors,
-  gotoWithInterstitialsOff,
-  newContext,
-  switchOffInterstitials,
-  visiblePage,
-} from './harness';
+import { openWithInterstitialsOff, visiblePage } from './harness';
 import { shownRoute } from './pageStack';
 import { appAndBrowser } from './suite';
 
@@ -31,12 +25,8 @@ describe('the shipped app', () => {
   });
 
   it('opens the page of each card, and each playlist lists its tracks in order', async () => {
-    const context = await newContext(suite.browser, { acceptLicence: true });
     // Interstitials off, so no ad comes between a card and its page.
-    await switchOffInterstitials(context);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await gotoWithInterstitialsOff(page, suite.app.url);
+    const { page, errors } = await openWithInterstitialsOff(suite.browser, suite.app.url);
     await shownRoute(page, config.homeRoute);
 
     for (const { title, target } of cards) {
@@ -57,6 +47,6 @@ describe('the shipped app', () => {
       await shownRoute(page, config.homeRoute);
     }
     expect(errors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -2,31 +2,20 @@
 // is open, and every row reachable whole.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  box,
-  collectPageErrors,
-  newContext,
-  visiblePage,
-  switchOffInterstitials,
-  gotoWithInterstitialsOff,
-} from './harness';
+import { box, openWithInterstitialsOff, visiblePage } from './harness';
 import { appAndBrowser } from './suite';
 
 describe('track list panel', () => {
   const suite = appAndBrowser();
 
-  async function openPlayer(): Promise<Page> {
-    const context = await newContext(suite.browser, {
-      acceptLicence: true,
+  async function openPlayer(): Promise<{ page: Page; errors: string[] }> {
+    // Interstitials off, so no ad comes over the player.
+    const opened = await openWithInterstitialsOff(suite.browser, suite.app.url, {
       viewport: { width: 412, height: 860 },
     });
-    // Interstitials off, so no ad comes over the player.
-    await switchOffInterstitials(context);
-    const page = await context.newPage();
-    await gotoWithInterstitialsOff(page, suite.app.url);
-    await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
-    await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
-    return page;
+    await opened.page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
+    await visiblePage(opened.page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+    return opened;
   }
 
   const list = (page: Page) => visiblePage(page).getByRole('list', { name: 'Tracks' });
@@ -63,8 +52,7 @@ describe('track list panel', () => {
   }
 
   it('opens on the current track, and every row down to the last can be seen whole', async () => {
-    const page = await openPlayer();
-    const errors = collectPageErrors(page);
+    const { page, errors } = await openPlayer();
     await openPanel(page);
     const all = rows(page);
     const count = await all.count();
@@ -82,8 +70,7 @@ describe('track list panel', () => {
   });
 
   it('follows the playing track into view as it changes, down to the last and back up', async () => {
-    const page = await openPlayer();
-    const errors = collectPageErrors(page);
+    const { page, errors } = await openPlayer();
     const player = visiblePage(page);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await openPanel(page);
