@@ -74,20 +74,56 @@ const encodedCopies = [
   ['.gz', 'gzip'],
 ];
 
+/** What identifies a folder's listing: it changes when an entry is added, removed or renamed. */
+function folderStamp(dir) {
+  const stats = fs.statSync(dir, { throwIfNoEntry: false });
+  return stats ? `${stats.dev}:${stats.ino}:${stats.mtimeMs}` : 'missing';
+}
+
 /**
- * Every file under `root` by its URL path ("/assets/x.js"), read once at start. Only these are
- * ever opened: a request path is looked up here, never joined onto the folder.
+ * Every file under `root` by its URL path ("/assets/x.js"), with the stamp of each folder read.
+ * Only these are ever opened: a request path is looked up here, never joined onto the folder.
  */
 function fileTable(root) {
   const files = new Map();
+  const folders = new Map([[root, folderStamp(root)]]);
   for (const entry of fs.readdirSync(root, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
     const abs = path.join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) folders.set(abs, folderStamp(abs));
+    if (!entry.isFile()) continue;
     const name = path.relative(root, abs).split(path.sep).join('/').normalize();
-    const stats = fs.statSync(abs);
-    files.set(`/${name}`, { abs, size: stats.size, mtime: stats.mtime });
+    files.set(`/${name}`, { abs });
   }
-  return files;
+  return { files, folders };
+}
+
+/**
+ * The site as it is on disk now: the table of its files and the headers its page sets, read again
+ * whenever a folder of it has changed since (a rebuild into it, or one renamed into its place). A
+ * moment without the folder (between the renames of a rebuild) answers 404.
+ */
+function currentSite(root) {
+  let site;
+  const read = () => {
+    let table;
+    try {
+      table = fileTable(root);
+    } catch {
+      table = { files: new Map(), folders: new Map([[root, folderStamp(root)]]) };
+    }
+    const page = table.files.get('/index.html');
+    let policy;
+    try {
+      policy = page && metaPolicy(fs.readFileSync(page.abs, 'utf8'));
+    } catch {
+      policy = undefined; // gone since the listing: the next request reads the folder again
+    }
+    return { ...table, security: securityHeaders(policy) };
+  };
+  return () => {
+    if (!site || [...site.folders].some(([dir, stamp]) => folderStamp(dir) !== stamp)) site = read();
+    return site;
+  };
 }
 
 /** The request's path with every escape decoded; undefined when an escape is malformed. */
@@ -112,8 +148,8 @@ function findFile(files, pathname) {
   return undefined;
 }
 
-function entityTag(file) {
-  return `W/"${file.size}-${file.mtime.getTime()}"`;
+function entityTag(stats) {
+  return `W/"${stats.size}-${stats.mtime.getTime()}"`;
 }
 
 function contentType(name) {
@@ -126,25 +162,37 @@ function answer(res, status, headers) {
   res.end();
 }
 
+/** The file opened, with what it holds now (a file may have been written over since the listing). */
+function openFile(file) {
+  try {
+    const fd = fs.openSync(file.abs, 'r');
+    return { abs: file.abs, fd, stats: fs.fstatSync(fd) };
+  } catch {
+    return undefined; // gone since the listing
+  }
+}
+
 function sendFile(req, res, files, pathname) {
   const found = pathname === undefined ? undefined : findFile(files, pathname);
-  if (!found) return answer(res, 404, { 'Content-Length': 0 });
-
   // The precompressed copy the client takes, if the build wrote one; ranges count its bytes.
   const accepted = acceptedEncodings(req.headers['accept-encoding']);
-  let file = found.file;
+  let opened;
   let encoding;
-  for (const [suffix, name] of encodedCopies) {
+  for (const [suffix, name] of found ? encodedCopies : []) {
     const copy = files.get(found.name + suffix);
-    if (copy && accepted.has(name)) {
-      file = copy;
+    if (!copy || !accepted.has(name)) continue;
+    opened = openFile(copy);
+    if (opened) {
       encoding = name;
       break;
     }
   }
+  if (found) opened ??= openFile(found.file);
+  if (!opened) return answer(res, 404, { 'Content-Length': 0 });
+  const { abs, fd, stats } = opened;
 
-  const tag = entityTag(file);
-  const lastModified = file.mtime.toUTCString();
+  const tag = entityTag(stats);
+  const lastModified = stats.mtime.toUTCString();
   const headers = {
     'Content-Type': contentType(found.name),
     'Cache-Control': cacheControl(found.name),
@@ -154,26 +202,30 @@ function sendFile(req, res, files, pathname) {
     Vary: 'Accept-Encoding',
   };
   if (encoding) headers['Content-Encoding'] = encoding;
+  const answerWithoutBody = (status, more) => {
+    fs.closeSync(fd);
+    answer(res, status, { ...headers, ...more });
+  };
 
   if (matchesAnyTag(req.headers['if-none-match'], tag)) {
     delete headers['Content-Type'];
-    return answer(res, 304, headers);
+    return answerWithoutBody(304);
   }
 
   let range;
   if (ifRangeHolds(req.headers['if-range'], tag, lastModified))
-    range = byteRange(req.headers.range, file.size);
+    range = byteRange(req.headers.range, stats.size);
   if (range === 'unsatisfiable')
-    return answer(res, 416, { ...headers, 'Content-Range': `bytes */${file.size}`, 'Content-Length': 0 });
+    return answerWithoutBody(416, { 'Content-Range': `bytes */${stats.size}`, 'Content-Length': 0 });
 
   const status = range ? 206 : 200;
-  const { start, end } = range ?? { start: 0, end: file.size - 1 };
+  const { start, end } = range ?? { start: 0, end: stats.size - 1 };
   headers['Content-Length'] = end - start + 1;
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${file.size}`;
-  if (req.method === 'HEAD' || end < start) return answer(res, status, headers);
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${stats.size}`;
+  if (req.method === 'HEAD' || end < start) return answerWithoutBody(status);
 
-  const body = fs.createReadStream(file.abs, { start, end });
-  // A file gone since start, or a client gone mid-answer: drop this connection only.
+  const body = fs.createReadStream(abs, { fd, start, end });
+  // A client gone mid-answer, or a read that fails: drop this connection only.
   body.once('error', () => res.destroy());
   res.once('close', () => body.destroy());
   res.writeHead(status, headers);
@@ -188,12 +240,13 @@ function handle(req, res, files) {
 
 /** Serves `root` on 127.0.0.1:`port` (0 picks a free port). Resolves to { url, close }. */
 export function startStaticServer(root, port = 0) {
-  const files = fileTable(path.resolve(root));
-  const page = files.get('/index.html');
-  const security = securityHeaders(page && metaPolicy(fs.readFileSync(page.abs, 'utf8')));
+  const folder = path.resolve(root);
+  fs.readdirSync(folder); // a folder that is not there is an error at start, not a site of 404s
+  const site = currentSite(folder);
   const server = http.createServer((req, res) => {
-    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     try {
+      const { files, security } = site();
+      for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
       handle(req, res, files);
     } catch (error) {
       console.error(`Answering ${req.method} failed: ${error?.message ?? error}`);

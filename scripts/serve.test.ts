@@ -22,10 +22,15 @@ let origin: string;
 let exited = false;
 const pagePolicy = "default-src 'self'; img-src 'self' data:";
 
-function request(pathname: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+function request(
+  pathname: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  at = origin,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     http
-      .request(origin + pathname, { method, headers }, (res) => {
+      .request(at + pathname, { method, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
@@ -49,27 +54,32 @@ function rawRequest(text: string): Promise<string> {
   });
 }
 
+/** Starts the server as npm start does, on `folder`; resolves once it says where it listens. */
+function startServer(folder: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, [path.resolve(import.meta.dirname, 'serve.mjs'), folder, '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const url = /http:\/\/localhost:\d+/.exec(printed);
+      if (url) resolve({ child, origin: url[0].replace('localhost', '127.0.0.1') });
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+const pageWithPolicy = (policy: string) =>
+  `<!doctype html><meta charset="UTF-8"><meta http-equiv="Content-Security-Policy" content="${policy}"><title>Home</title>`;
+
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-'));
   fs.writeFileSync(path.join(dir, 'track.mp3'), track);
   fs.writeFileSync(path.join(dir, 'empty.txt'), '');
-  fs.writeFileSync(
-    path.join(dir, 'index.html'),
-    `<!doctype html><meta charset="UTF-8"><meta http-equiv="Content-Security-Policy" content="${pagePolicy}"><title>Home</title>`,
-  );
-  server = spawn(process.execPath, [path.resolve(import.meta.dirname, 'serve.mjs'), dir, '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  fs.writeFileSync(path.join(dir, 'index.html'), pageWithPolicy(pagePolicy));
+  ({ child: server, origin } = await startServer(dir));
   server.once('exit', () => (exited = true));
-  origin = await new Promise<string>((resolve, reject) => {
-    let printed = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const url = /http:\/\/localhost:\d+/.exec(printed);
-      if (url) resolve(url[0].replace('localhost', '127.0.0.1'));
-    });
-    server.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
 });
 
 afterAll(() => {
@@ -195,5 +205,49 @@ describe('a request that could stop the server', () => {
     expect([after.status, after.body.length]).toEqual([200, 1000]);
     expect(after.headers['accept-ranges']).toBe('bytes');
     expect(exited).toBe(false);
+  });
+});
+
+describe('a folder rebuilt while it is served', () => {
+  it('is answered as it is now: its page with its own policy, its new files, its rewritten ones whole', async () => {
+    const served = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-rebuilt-'));
+    const write = (folder: string, name: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
+      fs.writeFileSync(path.join(folder, name), text);
+    };
+    write(served, 'index.html', pageWithPolicy("script-src 'sha256-old'"));
+    write(served, 'assets/index-AAAAAAAA.js', 'old entry');
+    write(served, 'notes.txt', 'short');
+    const { child, origin: at } = await startServer(served);
+    try {
+      expect((await request('/', {}, 'GET', at)).headers['content-security-policy']).toContain('sha256-old');
+      // As npm run build replaces it: the new build is made beside it and renamed into its place.
+      const next = `${served}.next`;
+      write(next, 'index.html', pageWithPolicy("script-src 'sha256-new'"));
+      write(next, 'assets/index-BBBBBBBB.js', 'new entry');
+      write(next, 'notes.txt', 'short');
+      fs.renameSync(served, `${served}.previous`);
+      fs.renameSync(next, served);
+      fs.rmSync(`${served}.previous`, { recursive: true });
+
+      const page = await request('/', {}, 'GET', at);
+      expect(page.headers['content-security-policy']).toBe("script-src 'sha256-new'; frame-ancestors 'none'");
+      const entry = await request('/assets/index-BBBBBBBB.js', {}, 'GET', at);
+      expect([entry.status, entry.body.toString()]).toEqual([200, 'new entry']);
+      expect((await request('/assets/index-AAAAAAAA.js', {}, 'GET', at)).status).toBe(404);
+
+      // A file written over in place, longer than before, and one added to a folder beneath.
+      write(served, 'notes.txt', 'a longer text than before');
+      write(served, 'assets/lazy-CCCCCCCC.js', 'lazy part');
+      const notes = await request('/notes.txt', {}, 'GET', at);
+      expect([notes.headers['content-length'], notes.body.toString()]).toEqual([
+        '25',
+        'a longer text than before',
+      ]);
+      expect((await request('/assets/lazy-CCCCCCCC.js', {}, 'GET', at)).body.toString()).toBe('lazy part');
+    } finally {
+      child.kill();
+      fs.rmSync(served, { recursive: true, force: true });
+    }
   });
 });
