@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type * as PreviewInterstitialModule from './PreviewInterstitial';
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { PreviewAdsSettings } from '../app/buildSettings';
 import type {
@@ -22,11 +22,19 @@ function after(ms: number, action: () => void): ReturnType<typeof setTimeout> {
   return setTimeout(action, Math.max(0, ms));
 }
 
+/** Settles a promise after `ms`, or at once (no timer's turn) when there is nothing to wait for. */
+function settleAfter(ms: number, settle: () => void): void {
+  if (ms > 0) after(ms, settle);
+  else settle();
+}
+
+type InterstitialView = typeof PreviewInterstitialModule.PreviewInterstitial;
+
 /** Where preview interstitials are drawn: one extra React root of their own on the page. */
 class InterstitialHost {
   private root: Root | undefined;
 
-  open(ad: PreviewInterstitialAd, onShown: () => void, onClosed: () => void): void {
+  open(ad: PreviewInterstitialAd, View: InterstitialView, onShown: () => void, onClosed: () => void): void {
     if (!this.root) {
       const element = document.createElement('div');
       element.setAttribute('data-preview-ads', '');
@@ -37,21 +45,22 @@ class InterstitialHost {
       this.root?.render(null);
       onClosed();
     };
-    this.root.render(
-      <Suspense fallback={null}>
-        <PreviewInterstitial key={ad.id} adUnitId={ad.adUnitId} onShown={onShown} onClose={close} />
-      </Suspense>,
-    );
+    // The view's code is here already, so a show asked for within a tap is drawn within that tap.
+    this.root.render(<View key={ad.id} adUnitId={ad.adUnitId} onShown={onShown} onClose={close} />);
   }
 }
 
-// The interstitial's dialog is not part of the first screen: its code is fetched with the first
-// ad loaded, before that ad can be shown.
-let interstitialView: Promise<typeof PreviewInterstitialModule> | undefined;
-const loadInterstitialView = () => (interstitialView ??= import('./PreviewInterstitial'));
-const PreviewInterstitial = lazy(() =>
-  loadInterstitialView().then((m) => ({ default: m.PreviewInterstitial })),
-);
+// The interstitial's dialog is not part of the first screen: its code loads with the first ad,
+// and an ad counts as loaded only once it has, so that showing it waits for nothing.
+let interstitialView: Promise<InterstitialView> | undefined;
+const loadInterstitialView = (): Promise<InterstitialView> =>
+  (interstitialView ??= import('./PreviewInterstitial').then(
+    (m) => m.PreviewInterstitial,
+    (error: unknown) => {
+      interstitialView = undefined; // tried again with the next load
+      throw error;
+    },
+  ));
 
 let nextAdId = 1;
 
@@ -65,9 +74,8 @@ class PreviewInterstitialAd implements InterstitialAd {
     readonly adUnitId: string,
     private readonly settings: PreviewAdsSettings,
     private readonly host: InterstitialHost,
-  ) {
-    void loadInterstitialView();
-  }
+    private readonly View: InterstitialView,
+  ) {}
 
   setCallbacks(callbacks: FullScreenCallbacks): void {
     this.callbacks = callbacks;
@@ -82,6 +90,7 @@ class PreviewInterstitialAd implements InterstitialAd {
     this.used = true;
     this.host.open(
       this,
+      this.View,
       () => {
         this.callbacks.onShowed?.();
         this.callbacks.onImpression?.();
@@ -208,18 +217,23 @@ export class PreviewAdNetwork implements AdNetwork {
 
   initialize(): Promise<Readonly<Record<string, AdapterStatus>>> {
     return new Promise((resolve) =>
-      after(this.settings.initializeDelayMs, () => resolve({ [ADAPTER]: { description: 'Test ads only' } })),
+      settleAfter(this.settings.initializeDelayMs, () =>
+        resolve({ [ADAPTER]: { description: 'Test ads only' } }),
+      ),
     );
   }
 
   loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
-    return new Promise((resolve, reject) =>
-      after(this.settings.loadDelayMs, () =>
-        this.settings.failLoad
-          ? reject(new Error('Preview ad set to fail to load'))
-          : resolve(new PreviewInterstitialAd(adUnitId, this.settings, this.host)),
-      ),
-    );
+    const { loadDelayMs, failLoad } = this.settings;
+    if (failLoad)
+      return new Promise((_resolve, reject) =>
+        settleAfter(loadDelayMs, () => reject(new Error('Preview ad set to fail to load'))),
+      );
+    const view = loadInterstitialView();
+    view.catch(() => undefined); // a failure is the load's, told below
+    return new Promise<void>((resolve) => settleAfter(loadDelayMs, resolve))
+      .then(() => view)
+      .then((View) => new PreviewInterstitialAd(adUnitId, this.settings, this.host, View));
   }
 
   createBanner(adUnitId: string, listener: BannerListener): BannerAd {
