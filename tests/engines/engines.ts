@@ -51,6 +51,8 @@ export interface EnginePage {
   readonly engine: EngineName;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's own Back. */
+  back(): Promise<void>;
   /**
    * Runs `fn` in the page with JSON arguments and returns its (awaited) JSON result; `fn` may call
    * `findElement`, and reaches nothing else of this module.
@@ -145,6 +147,10 @@ class WebDriverPage implements EnginePage {
 
   async reload(): Promise<void> {
     await this.call('POST', '/refresh', {});
+  }
+
+  async back(): Promise<void> {
+    await this.call('POST', '/back', {});
   }
 
   async evaluate<A extends unknown[], T>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
@@ -332,6 +338,10 @@ class BidiPage implements EnginePage {
 
   async reload(): Promise<void> {
     await this.page.reload();
+  }
+
+  async back(): Promise<void> {
+    await this.page.goBack();
   }
 
   evaluate<A extends unknown[], T>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
