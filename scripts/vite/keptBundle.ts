@@ -17,7 +17,7 @@ export interface BundleRequest {
 
 /** The code of the bundle that `request.config` builds (into one chunk) for the app of `app`. */
 export async function keptBundle(app: ResolvedConfig, request: BundleRequest): Promise<string> {
-  const record = keptOutput(keptOutputsFolder(app.root), request.name);
+  const record = keptOutput(keptOutputsFolder(app.root), request.name, app.root);
   const key = sha256(JSON.stringify({ mode: app.mode, base: app.base, env: app.env, own: request.settings }));
   const kept = await record.read(key);
   if (kept !== undefined) return kept;

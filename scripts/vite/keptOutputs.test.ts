@@ -24,7 +24,7 @@ describe('a kept output', () => {
   ])('when %s, is %s', (_case, change, settings, expected) => {
     write('a.ts', 'a');
     write('b.ts', 'b');
-    const record = keptOutput(path.join(dir, 'cache'), 'thing');
+    const record = keptOutput(path.join(dir, 'cache'), 'thing', dir);
     // Kept as made, with the settings and the hashes of its inputs.
     record.keep('settings', inputs(), 'made from a and b', startedNow());
     change();
@@ -35,7 +35,7 @@ describe('a kept output', () => {
     const startedAt = Date.now() - 5_000;
     write('a.ts', 'a');
     write('b.ts', 'b');
-    const record = keptOutput(path.join(dir, 'cache'), 'thing');
+    const record = keptOutput(path.join(dir, 'cache'), 'thing', dir);
     record.keep('settings', inputs(), 'made from an earlier a', startedAt);
     expect(await record.read('settings')).toBeUndefined();
   });
@@ -43,11 +43,37 @@ describe('a kept output', () => {
   it('is nothing before one was kept, and the newest once one is', async () => {
     write('a.ts', 'a');
     write('b.ts', 'b');
-    const record = keptOutput(path.join(dir, 'cache'), 'thing');
+    const record = keptOutput(path.join(dir, 'cache'), 'thing', dir);
     expect(await record.read('settings')).toBeUndefined();
     record.keep('settings', inputs(), 'first', startedNow());
     record.keep('settings', inputs(), 'second', startedNow());
     expect(await record.read('settings')).toBe('second');
+  });
+});
+
+describe('a kept output in a cache two checkouts share', () => {
+  // Two checkouts of the sources, in folders of their own, with one cache folder (BUILD_CACHE_DIR).
+  const checkout = (name: string, a: string) => {
+    const root = path.join(dir, name);
+    fs.mkdirSync(root, { recursive: true });
+    fs.writeFileSync(path.join(root, 'a.ts'), a);
+    return root;
+  };
+
+  it.each([
+    ['the same sources', 'a', 'made in the first'],
+    ['other sources', 'edited a', undefined],
+  ])('is used by the other checkout only when it has %s', async (_case, otherA, expected) => {
+    const first = checkout('first', 'a');
+    const second = checkout('second', otherA);
+    const cache = path.join(dir, 'cache');
+    keptOutput(cache, 'thing', first).keep(
+      'settings',
+      [path.join(first, 'a.ts')],
+      'made in the first',
+      startedNow(),
+    );
+    expect(await keptOutput(cache, 'thing', second).read('settings')).toBe(expected);
   });
 });
 

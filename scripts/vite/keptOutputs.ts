@@ -1,7 +1,8 @@
 // Outputs of earlier builds, kept under node_modules/.cache/app-build and used again only while
 // everything they were made from is unchanged. A kept output names each file it was made from
-// with a hash of that file's content, and the settings it was made with; a build that finds any
-// of them changed makes the output anew. Files are written under a new name and renamed into
+// (by its path in the project, so a cache that two checkouts share compares each one's own
+// files) with a hash of that file's content, and the settings it was made with; a build that
+// finds any of them changed makes the output anew. Files are written under a new name and renamed into
 // place, so builds that run side by side never read a half-written one.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -53,16 +54,16 @@ export function writeWhole(file: string, bytes: string | Uint8Array): void {
 
 interface Record {
   readonly settings: string;
-  /** Absolute path of each input file and the hash of its content. */
+  /** Path of each input file relative to the project's root, and the hash of its content. */
   readonly inputs: { readonly [file: string]: string };
   readonly output: string;
 }
 
 /**
- * One kind of output (`name`) kept in `folder`: `read` gives the kept output when its settings and
- * every input it was made from are unchanged, `keep` records a new one.
+ * One kind of output (`name`) kept in `folder` for the project at `root`: `read` gives the kept
+ * output when its settings and every input it was made from are unchanged, `keep` records a new one.
  */
-export function keptOutput(folder: string, name: string) {
+export function keptOutput(folder: string, name: string, root: string) {
   const recordFile = path.join(folder, `${name}.json`);
   return {
     async read(settings: string): Promise<string | undefined> {
@@ -74,7 +75,9 @@ export function keptOutput(folder: string, name: string) {
       }
       if (record.settings !== settings) return undefined;
       const hashes = await Promise.all(
-        Object.keys(record.inputs).map((file) => fs.promises.readFile(file).then(sha256, () => undefined)),
+        Object.keys(record.inputs).map((file) =>
+          fs.promises.readFile(path.resolve(root, file)).then(sha256, () => undefined),
+        ),
       );
       const unchanged = Object.values(record.inputs).every((hash, i) => hashes[i] === hash);
       return unchanged ? record.output : undefined;
@@ -95,7 +98,7 @@ export function keptOutput(folder: string, name: string) {
         if (changed >= startedAt) return;
         const hash = fileHash(file);
         if (hash === undefined) return;
-        hashes[file] = hash;
+        hashes[path.relative(root, file)] = hash;
       }
       writeWhole(recordFile, JSON.stringify({ settings, inputs: hashes, output } satisfies Record));
     },
