@@ -7,6 +7,7 @@ import { offlineWorker } from './scripts/vite/offlineWorker.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { prerender } from './scripts/vite/prerender.ts';
 import { cardPicturesPlugin } from './scripts/vite/cardPictures.ts';
+import { entryCompileHint } from './scripts/vite/entryCompileHint.ts';
 import { iconFontsPlugin } from './scripts/vite/iconFonts.ts';
 import { shippedAssetsPlugin } from './scripts/vite/shippedAssets.ts';
 import { securityPolicy } from './scripts/vite/securityPolicy.ts';
@@ -77,6 +78,7 @@ export default defineConfig(async ({ mode }) => {
         maximumFileSizeBytes: offlineCacheFileLimitBytes,
       }),
       securityPolicy(app),
+      entryCompileHint(),
       precompress(),
     ],
     resolve: { alias: { '@app-config': configModule } },
