@@ -11,7 +11,7 @@ import { startDisplay, startSoundServer, type Started } from './machine';
 export type EngineName = 'webkit' | 'firefox';
 
 /** Keys the scenarios press. */
-export type Key = 'ArrowRight' | 'ArrowLeft' | 'PageUp' | 'PageDown';
+export type Key = 'ArrowRight' | 'ArrowLeft' | 'PageUp' | 'PageDown' | 'Enter';
 
 /**
  * Finds an element the way a user points at it: the first one matching `css` on the page on top
@@ -134,6 +134,7 @@ const webDriverKeys: Record<Key, string> = {
   ArrowLeft: '\uE012',
   PageUp: '\uE00E',
   PageDown: '\uE00F',
+  Enter: '\uE007',
 };
 
 class WebDriverPage implements EnginePage {

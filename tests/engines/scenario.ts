@@ -251,18 +251,40 @@ export function engineScenario(engine: EngineName): void {
       expect(outside.reportedErrors()).toEqual([]);
     });
 
-    it('a tap on the first screen before the app has taken it over opens the tapped playlist, once', async () => {
-      const page = await open();
-      await acceptLicenceBeforeStart(page, slowStart.url, { takenOver: false });
-      await watchNextTap(page);
-      await page.click('button', 'PLAYLIST 2');
-      // The whole tap, up to its click, came while the screen was still the build's markup.
-      expect(await page.evaluate(() => (window as unknown as TapWindow).tapBeforeTakeOver)).toBe(true);
-      await opened(page, 'PLAYLIST 2');
-      // Answered once: one page over the dashboard.
-      expect(await page.evaluate(() => document.querySelectorAll('[data-route]').length)).toBe(2);
-      expect(outside.reportedErrors()).toEqual([]);
-    });
+    const firstScreenInputs: (readonly ['a tap' | 'Enter on the focused card', string])[] = [
+      ['a tap', 'a reload'],
+      ['a tap', 'a second visit with the offline cache in control'],
+    ];
+    // Firefox's driver delivers the key's events, but its Enter never activates a focused button,
+    // not even on a page of its own: there the keyboard cannot be tried.
+    if (engine === 'webkit') firstScreenInputs.push(['Enter on the focused card', 'a reload']);
+    it.each(firstScreenInputs)(
+      '%s on the first screen before the app has taken it over opens that playlist once, on %s',
+      async (input, visit) => {
+        const page = await open();
+        await page.goto(slowStart.url);
+        await page.evaluate((key: string) => localStorage.setItem(key, 'true'), licenceKey);
+        const underWorker = visit !== 'a reload';
+        if (underWorker)
+          await waitInPage(page, 'the worker to install and cache everything', async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.active?.state === 'activated';
+          });
+        await page.reload();
+        await shown(page, 'button', 'PLAYLIST 2');
+        await watchNextTap(page);
+        if (input === 'a tap') await page.click('button', 'PLAYLIST 2');
+        else await page.press('button', 'PLAYLIST 2', 'Enter');
+        // The whole tap or key press, up to its click, came while the screen was still the build's markup.
+        expect(await page.evaluate(() => (window as unknown as TapWindow).tapBeforeTakeOver)).toBe(true);
+        if (underWorker)
+          expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await opened(page, 'PLAYLIST 2');
+        // Answered once: one page over the dashboard.
+        expect(await page.evaluate(() => document.querySelectorAll('[data-route]').length)).toBe(2);
+        expect(outside.reportedErrors()).toEqual([]);
+      },
+    );
 
     it('a playlist: Play, Pause, Next, seeking by the bar and by the keys, the track list and the artwork', async () => {
       const page = await open();
