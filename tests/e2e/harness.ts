@@ -20,6 +20,24 @@ export interface BuildOptions {
   readonly env?: Readonly<Record<string, string>>;
 }
 
+/**
+ * What the test builds are made from: the folders and files whose change means a new build. Every
+ * local module the build configuration imports lies in them (build-inputs.test.ts checks that).
+ */
+export const buildInputs = {
+  folders: ['src', 'public', 'tests/configs', 'tests/pages', 'scripts/vite', 'scripts/config-check'],
+  files: [
+    'vite.config.ts',
+    'index.html',
+    'package-lock.json',
+    'scripts/configModule.mjs',
+    'tsconfig.json',
+    'tsconfig.base.json',
+    'tsconfig.app.json',
+    'tsconfig.node.json',
+  ],
+} as const;
+
 function sourceStamp(): string {
   // Rebuild whenever a tracked or new source file changes.
   const hash = crypto.createHash('sha1');
@@ -35,9 +53,9 @@ function sourceStamp(): string {
       }
     }
   };
-  for (const dir of ['src', 'public', 'tests/configs', 'tests/pages', 'scripts/vite'])
+  for (const dir of buildInputs.folders)
     if (fs.existsSync(path.join(repoRoot, dir))) walk(path.join(repoRoot, dir));
-  for (const file of ['vite.config.ts', 'index.html', 'package-lock.json']) {
+  for (const file of buildInputs.files) {
     const full = path.join(repoRoot, file);
     if (fs.existsSync(full)) hash.update(`${file}:${fs.statSync(full).mtimeMs}\n`);
   }
