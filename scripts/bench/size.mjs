@@ -47,6 +47,11 @@ entries.forEach(visit);
 for (const m of html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="\.\/([^"]+)"/g))
   visit(m[1]);
 
+// Style sheets the page's start-up script links as the entry starts (the font rules the first
+// screen does not draw with).
+for (const script of html.matchAll(/<script type="module">([^<]*)<\/script>/g))
+  for (const m of script[1].matchAll(/"\.\/([^"]+\.css)"/g)) initial.add(m[1]);
+
 // A style sheet the build wrote into the page is counted there, not as its file.
 for (const file of initial) if (file.endsWith('.css') && !html.includes(file)) initial.delete(file);
 // Style sheets written into the page count as CSS too.

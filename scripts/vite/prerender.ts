@@ -25,15 +25,20 @@ const escapeHtml = (text: string) =>
  * pictures: left to itself, a module that has arrived by the end of parsing runs before the first
  * paint, and on a slow network it would share the line with the pictures. It starts a frame after
  * the page's load event (the pictures are in by then); without frames (a page in the background)
- * a timer starts it, and it never waits more than `maxWaitMs` for the pictures.
+ * a timer starts it, and it never waits more than `maxWaitMs` for the pictures. The style sheets
+ * of `sheets` (the font rules the first screen does not draw with) are linked as it starts.
  */
 const maxWaitMs = 3000;
-function startAfterFirstPaint(html: string): string {
+function startAfterFirstPaint(html: string, sheets: readonly string[]): string {
   return html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
     const url = JSON.stringify(src);
+    const links = sheets.length
+      ? `for (const href of ${JSON.stringify(sheets)}) { const sheet = document.createElement('link'); ` +
+        `sheet.rel = 'stylesheet'; sheet.href = href; document.head.append(sheet); }`
+      : '';
     return (
       `<script type="module">let started = false;` +
-      `const start = () => { if (!started) { started = true; import(${url}); } };` +
+      `const start = () => { if (!started) { started = true; ${links}import(${url}); } };` +
       `const afterPaint = () => { requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 100); };` +
       `if (document.readyState === 'complete') afterPaint(); else addEventListener('load', afterPaint, { once: true });` +
       `setTimeout(start, ${maxWaitMs});</script>`
@@ -41,25 +46,90 @@ function startAfterFirstPaint(html: string): string {
   });
 }
 
+/** The characters a piece of markup draws: its text, entities read, and the ellipsis of cut text. */
+export function drawnCharacters(markup: string): Set<number> {
+  const text = markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|amp|lt|gt|quot|apos|nbsp);/gi, (_entity, name: string) => {
+      const lower = name.toLowerCase();
+      if (lower.startsWith('#x')) return String.fromCodePoint(parseInt(lower.slice(2), 16));
+      if (lower.startsWith('#')) return String.fromCodePoint(parseInt(lower.slice(1), 10));
+      return { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }[lower]!;
+    });
+  const points = new Set<number>([0x2026]);
+  for (const character of text) points.add(character.codePointAt(0)!);
+  return points;
+}
+
 /**
- * The entry's style sheet written into the page, so the first paint waits for no other request.
- * `sheets` gives the text of each built style sheet by its path; its font URLs, relative to the
- * sheet, are made relative to the page.
+ * Whether an @font-face rule's `unicode-range` ("U+0-FF,U+131,U+4??") holds one of `points`;
+ * a rule with no range covers every character.
  */
-function inlineStyleSheets(html: string, sheets: (path: string) => string | undefined): string {
-  return html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g, (tag, file: string) => {
-    const css = sheets(file);
-    if (css === undefined) return tag;
-    const folder = path.posix.dirname(file);
-    return `<style>${css.replace(/url\(\.\//g, () => `url(./${folder}/`)}</style>`;
+export function coversAny(rule: string, points: ReadonlySet<number>): boolean {
+  const range = /unicode-range:([^;}]*)/i.exec(rule);
+  if (!range) return true;
+  return range[1]!.split(',').some((part) => {
+    const match = /^\s*u\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!match) return true; // a range this cannot read: keep the rule
+    const low = parseInt(match[1]!.replace(/\?/g, '0'), 16);
+    const high = match[2] ? parseInt(match[2], 16) : parseInt(match[1]!.replace(/\?/g, 'f'), 16);
+    for (const point of points) if (point >= low && point <= high) return true;
+    return false;
   });
+}
+
+/** A style sheet the page links once the entry starts, beside the sheet it was taken from. */
+export interface LaterSheet {
+  readonly fileName: string;
+  readonly source: string;
+}
+
+/**
+ * The entry's style sheets written into the page, so the first paint waits for no other request.
+ * `sheets` gives the text of each built style sheet by its path; its font URLs, relative to the
+ * sheet, are made relative to the page. Of its @font-face rules, the page keeps those that can
+ * draw a character of `drawn` (the first screen's text; a rule without a character range, such
+ * as an icon font's, always): each rule the browser reads before the first paint costs it time,
+ * though only the fonts a text uses are ever fetched. The other rules go into a sheet of their
+ * own beside the built one, which the page links as the entry starts (`later`).
+ */
+export function inlineStyleSheets(
+  html: string,
+  sheets: (path: string) => string | undefined,
+  drawn: ReadonlySet<number>,
+): { html: string; later: LaterSheet[] } {
+  const later: LaterSheet[] = [];
+  const page = html.replace(
+    /<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g,
+    (tag, file: string) => {
+      const css = sheets(file);
+      if (css === undefined) return tag;
+      const folder = path.posix.dirname(file);
+      const left: string[] = [];
+      const first = css.replace(/@font-face\{[^}]*\}/g, (rule) => {
+        if (coversAny(rule, drawn)) return rule;
+        left.push(rule);
+        return '';
+      });
+      if (left.length > 0) {
+        const source = left.join('');
+        later.push({ fileName: path.posix.join(folder, `fonts-${sha256(source).slice(0, 8)}.css`), source });
+      }
+      return `<style>${first.replace(/url\(\.\//g, () => `url(./${folder}/`)}</style>`;
+    },
+  );
+  return { html: page, later };
 }
 
 /**
  * index.html with the first screen in it. Every text is put in by a replacer function, never as a
  * replacement string: "$&", "$'" or "$$" in an app name or a file name must stand as written.
  */
-export function withFirstScreen(html: string, screen: FirstScreen): string {
+export function withFirstScreen(
+  html: string,
+  screen: FirstScreen,
+  laterSheets: readonly string[] = [],
+): string {
   const preloads = screen.pictures
     .map((url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`)
     .join('');
@@ -67,9 +137,12 @@ export function withFirstScreen(html: string, screen: FirstScreen): string {
   // kept by the inline script and answered then.
   const root = `<div id="root" data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
   const keeper = `<script>(${keepFirstScreenTaps.toString()})();</script>`;
-  const replaced = startAfterFirstPaint(html)
+  // The browser's first frame waits for the whole root: it would otherwise draw the page as soon
+  // as the head is read (an empty page), and read the first screen only after that frame.
+  const wholeRootFirst = '<link rel="expect" href="#root" blocking="render">';
+  const replaced = startAfterFirstPaint(html, laterSheets)
     .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(screen.appName)}</title>`)
-    .replace('</head>', () => `${keeper}${preloads}${screen.styles}</head>`)
+    .replace('</head>', () => `${wholeRootFirst}${keeper}${preloads}${screen.styles}</head>`)
     .replace('<div id="root"></div>', () => root);
   if (!replaced.includes(root)) throw new Error('index.html has no empty <div id="root"></div> to fill');
   return replaced;
@@ -138,6 +211,7 @@ export function prerender(app: AppConfig): Plugin {
   let root = '';
   let rendered: Promise<FirstScreen> | undefined;
   let resolved: ResolvedConfig;
+  let later: LaterSheet[] = [];
   const render = () =>
     (rendered ??= loadRenderer(resolved).then((renderer) => renderer.renderFirstScreen(app)));
   return {
@@ -149,6 +223,7 @@ export function prerender(app: AppConfig): Plugin {
     },
     // The render loads the toolkit apart from the bundle: it starts with the build and runs beside it.
     buildStart(options) {
+      later = [];
       const inputs = Object.values(typeof options.input === 'string' ? [options.input] : options.input);
       if (inputs.some((input) => path.resolve(root, input) === path.resolve(root, 'index.html')))
         void render().catch(() => undefined); // a failure is met again in transformIndexHtml
@@ -163,7 +238,20 @@ export function prerender(app: AppConfig): Plugin {
           const asset = context.bundle?.[file];
           return asset?.type === 'asset' ? String(asset.source) : undefined;
         };
-        return inlineStyleSheets(withFirstScreen(html, screen), sheet);
+        const inlined = inlineStyleSheets(html, sheet, drawnCharacters(screen.html));
+        later = inlined.later;
+        return withFirstScreen(
+          inlined.html,
+          screen,
+          later.map((s) => `./${s.fileName}`),
+        );
+      },
+    },
+    // The page is written by now (its hooks run as the bundle is generated): the sheets it links.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        for (const { fileName, source } of later) this.emitFile({ type: 'asset', fileName, source });
       },
     },
   };
