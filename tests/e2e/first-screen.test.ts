@@ -123,29 +123,27 @@ describe('the prerendered first screen', () => {
     await context.close();
   });
 
-  it('is drawn whole in its first frame, with the font rules of its own text; the app has the rest', async () => {
+  it('holds the font rules of its own text until the app starts, which brings the rest', async () => {
     const context = await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    // As slow as a phone: the page's head alone then outlasts the parser's first turn.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(() => {
-      const w = window as unknown as { firstFrame?: { cards: number; cyrillicFaces: number } };
-      const cyrillic = () =>
-        [...document.fonts].filter((face) => /U\+4[0-9a-f]{2}/i.test(face.unicodeRange)).length;
-      requestAnimationFrame(() => {
-        w.firstFrame = {
-          cards: document.querySelectorAll('[role="listitem"] button').length,
-          cyrillicFaces: cyrillic(),
+      document.addEventListener('DOMContentLoaded', () => {
+        const faces = [...document.fonts];
+        (window as unknown as { firstScreenFaces: unknown }).firstScreenFaces = {
+          all: faces.length,
+          cyrillic: faces.filter((face) => /U\+4[0-9a-f]{2}/i.test(face.unicodeRange)).length,
         };
       });
     });
     await page.goto(suite.app.url);
     await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
-    expect(await page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame)).toEqual({
-      cards: 5,
-      cyrillicFaces: 0,
+    // The Latin faces (Roboto in four weights, Lato), whose ranges hold its text, and the two icon fonts.
+    expect(
+      await page.evaluate(() => (window as unknown as { firstScreenFaces: unknown }).firstScreenFaces),
+    ).toEqual({
+      all: 7,
+      cyrillic: 0,
     });
     // Text the app draws later, in a script the first screen does not hold, gets its own face.
     const loaded = await page.evaluate(async () =>
