@@ -28,6 +28,31 @@ describe('the copy of a card picture', () => {
     expect((await copyBytes(bytes, box)).equals(bytes)).toBe(true);
   });
 
+  it('of a photo stored turned (its EXIF orientation) is upright, scaled by the sides it is shown with', async () => {
+    // Stored 400×200, red left half and blue right half; orientation 6 shows it turned a quarter
+    // clockwise: 200×400, red on top.
+    const red = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#f00' } })
+      .png()
+      .toBuffer();
+    const stored = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#00f' } })
+      .composite([{ input: red, left: 0, top: 0 }])
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const copy = await copyBytes(stored, { width: 50, height: 100 });
+    const { data, info } = await sharp(copy).rotate().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([50, 100]);
+    const at = (x: number, y: number) => {
+      const i = (y * info.width + x) * info.channels;
+      return data[i]! > 128 && data[i + 2]! < 128
+        ? 'red'
+        : data[i + 2]! > 128 && data[i]! < 128
+          ? 'blue'
+          : '?';
+    };
+    expect([at(25, 10), at(25, 90)]).toEqual(['red', 'blue']);
+  });
+
   it('of a file the scaler cannot read is the file itself', async () => {
     const bytes = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/> not quite');
     expect((await copyBytes(bytes, { width: 10, height: 10 })).equals(bytes)).toBe(true);

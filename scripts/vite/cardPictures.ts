@@ -52,9 +52,13 @@ export async function copyBytes(bytes: Buffer, box: CardPicture['box']): Promise
   try {
     // Loaded only when a copy is made: a rebuild that finds every copy kept never loads it.
     const { default: sharp } = await import('sharp');
-    const image = sharp(bytes);
-    const { width, height, format } = await image.metadata();
-    if (!width || !height || !['jpeg', 'png', 'webp'].includes(format ?? '')) return bytes;
+    // Upright as the browser shows it: a photo stored turned carries that in its EXIF orientation,
+    // which the copy (written without the picture's metadata) must not lose.
+    const image = sharp(bytes).rotate();
+    const { width: stored, height: storedHeight, format, orientation } = await sharp(bytes).metadata();
+    if (!stored || !storedHeight || !['jpeg', 'png', 'webp'].includes(format ?? '')) return bytes;
+    // Orientations 5 to 8 turn the picture a quarter: its shown sides are the stored ones swapped.
+    const [width, height] = (orientation ?? 1) >= 5 ? [storedHeight, stored] : [stored, storedHeight];
     const scale = Math.max(box.width / width, box.height / height);
     if (scale >= worthScaling) return bytes;
     // Whole pixels, never short of the box (a product that is whole up to rounding stays so).
@@ -98,7 +102,7 @@ export function cardPicturesPlugin(config: AppConfig): Plugin {
     const { width, height } = picture.box;
     const keptFile = path.join(
       kept,
-      sha256(`${sha256(bytes)} ${width}x${height} ${quality} ${worthScaling}`),
+      sha256(`${sha256(bytes)} ${width}x${height} ${quality} ${worthScaling} upright`),
     );
     if (fs.existsSync(keptFile)) return fs.readFileSync(keptFile);
     const copy = await copyBytes(bytes, picture.box);
