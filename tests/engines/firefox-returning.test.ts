@@ -1,0 +1,3 @@
+import { returningScenario } from './returning';
+
+returningScenario('firefox');
