@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useLayoutEffect, useRef } from 'react';
+import { Fragment, memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Icon, materialGlyph } from '../app/Icon';
 import { panelCurve, panelDurationMs, type PanelAnimation } from './panelAnimation';
 import { start, type PlayerControls } from './playerControls';
@@ -44,16 +44,20 @@ export function TrackListPanel({
   useLayoutEffect(() => {
     if (list.current && opening) scrollRowIntoView(list.current, marked);
   }, [marked, items, opening]);
-  const tap = (index: number) => {
-    if (!state.isStarted) {
-      start(() => controller.selectTrack(index));
-      return;
-    }
-    start(async () => {
-      await controller.skipToTrack(index);
-      await controller.play();
-    });
-  };
+  // Read at the tap, so one callback serves every row and a start redraws no row that stays as it was.
+  const tap = useCallback(
+    (index: number) => {
+      if (!controller.state.isStarted) {
+        start(() => controller.selectTrack(index));
+        return;
+      }
+      start(async () => {
+        await controller.skipToTrack(index);
+        await controller.play();
+      });
+    },
+    [controller],
+  );
 
   return (
     <Paper
@@ -73,47 +77,55 @@ export function TrackListPanel({
       }}
     >
       <List ref={list} aria-label="Tracks" disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
-        {items.map((item, index) => {
-          const text = rowText(item);
-          const selected = index === marked;
-          return (
-            <Fragment key={`${index}:${item.id}`}>
-              {index > 0 && (
-                <Divider
-                  component="li"
-                  aria-hidden
-                  sx={{ mx: 2, borderColor: 'text.primary', opacity: 0.2 }}
-                />
-              )}
-              <ListItem
-                disablePadding
-                data-row={index}
-                aria-label={text}
-                aria-current={selected || undefined}
-              >
-                <ListItemButton
-                  selected={selected}
-                  onClick={() => tap(index)}
-                  sx={{
-                    minHeight: rowHeight,
-                    '&.Mui-selected, &.Mui-selected:hover': {
-                      bgcolor: 'primary.dark',
-                      color: 'primary.contrastText',
-                    },
-                  }}
-                >
-                  <Typography variant="subtitle1" component="p" noWrap sx={{ color: 'inherit' }}>
-                    {text}
-                  </Typography>
-                </ListItemButton>
-              </ListItem>
-            </Fragment>
-          );
-        })}
+        {items.map((item, index) => (
+          <TrackRow
+            key={`${index}:${item.id}`}
+            index={index}
+            text={rowText(item)}
+            selected={index === marked}
+            onTap={tap}
+          />
+        ))}
       </List>
     </Paper>
   );
 }
+
+/** One row of the list, with the divider above it; redrawn only when its own text or mark changes. */
+const TrackRow = memo(function TrackRow({
+  index,
+  text,
+  selected,
+  onTap,
+}: {
+  index: number;
+  text: string;
+  selected: boolean;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <Fragment>
+      {index > 0 && (
+        <Divider component="li" aria-hidden sx={{ mx: 2, borderColor: 'text.primary', opacity: 0.2 }} />
+      )}
+      <ListItem disablePadding data-row={index} aria-label={text} aria-current={selected || undefined}>
+        <ListItemButton selected={selected} onClick={() => onTap(index)} sx={rowSx}>
+          <Typography variant="subtitle1" component="p" noWrap sx={{ color: 'inherit' }}>
+            {text}
+          </Typography>
+        </ListItemButton>
+      </ListItem>
+    </Fragment>
+  );
+});
+
+const rowSx = {
+  minHeight: rowHeight,
+  '&.Mui-selected, &.Mui-selected:hover': {
+    bgcolor: 'primary.dark',
+    color: 'primary.contrastText',
+  },
+} as const;
 
 /** Scrolls the list the least that shows its row `index` whole. */
 function scrollRowIntoView(list: HTMLElement, index: number): void {
