@@ -223,8 +223,12 @@ export class PlayerController extends StateController<PlayerState> {
     // start in the next one, while the load is under way. Continuing from a kept point does not:
     // its handler seeks there before the element loads.
     const early = !from && !this.deps.holder.handler ? this.createHandler(index, items, from) : undefined;
+    let made: { readonly handler: AudioHandler | undefined } | undefined;
     if (early) {
-      early.catch(() => undefined); // its failure is published below, in order
+      early.then(
+        (handler) => (made = { handler }),
+        () => (made = { handler: undefined }),
+      );
       await nextTask();
     }
     this.nowPlaying.value = this.route;
@@ -246,6 +250,13 @@ export class PlayerController extends StateController<PlayerState> {
       resumeAt: undefined,
       ...(from && { position: from.position, duration: from.duration, repeatMode: from.repeatMode }),
     });
+    // The early handler is made by now (its code was in): the states that follow the placeholder are
+    // published in this same run, so the page redraws for the whole start once.
+    if (made) {
+      if (!made.handler) this.publishCreationFailure();
+      await this.beginPlayback(route, made.handler);
+      return;
+    }
     let making = early;
     if (!making) {
       const previous = this.deps.holder.handler;
@@ -272,17 +283,28 @@ export class PlayerController extends StateController<PlayerState> {
   }
 
   private async startSequence(route: string, making: Promise<AudioHandler>): Promise<void> {
-    const { holder, log } = this.deps;
     let created: AudioHandler | undefined;
     try {
       created = await making;
     } catch {
-      this.publish({
-        status: ActivePlayerStatus.error,
-        error: errorInfo('Error', handlerCreationFailedMessage),
-      });
+      this.publishCreationFailure();
     }
-    await holder.setHandler(created);
+    await this.beginPlayback(route, created);
+  }
+
+  private publishCreationFailure(): void {
+    this.publish({
+      status: ActivePlayerStatus.error,
+      error: errorInfo('Error', handlerCreationFailedMessage),
+    });
+  }
+
+  /** Puts the new handler in use (stopping the one before, if any), follows it and plays. */
+  private async beginPlayback(route: string, created: AudioHandler | undefined): Promise<void> {
+    const { holder, log } = this.deps;
+    const setting = holder.setHandler(created);
+    // With nothing in use to stop first, the new handler is in place at once.
+    if (holder.handler !== created) await setting;
     this.nowPlaying.value = route;
     const handler = holder.handler;
     if (!handler) log.developer(noHandlerLogLine);
