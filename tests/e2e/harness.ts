@@ -66,6 +66,41 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Takes the lock of one build (a folder, holding the taker's process id) unless a running process
+ * holds it. A lock left by a run that was killed is taken over: its process is gone.
+ */
+export function takeBuildLock(lock: string): boolean {
+  const owner = path.join(lock, 'owner');
+  try {
+    fs.mkdirSync(lock);
+  } catch {
+    const pid = Number(fs.existsSync(owner) ? fs.readFileSync(owner, 'utf8') : NaN);
+    // A lock without its owner yet is being taken right now, unless it has been so for a while.
+    const stale = Number.isInteger(pid)
+      ? !processRuns(pid)
+      : Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now()) > 10_000;
+    if (!stale) return false;
+    fs.rmSync(lock, { recursive: true, force: true });
+    try {
+      fs.mkdirSync(lock);
+    } catch {
+      return false; // another waiter took it first
+    }
+  }
+  fs.writeFileSync(owner, String(process.pid));
+  return true;
+}
+
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /** Builds the app with a configuration and settings once; concurrent callers share the build. */
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const key = crypto
@@ -79,9 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   fs.mkdirSync(buildRoot, { recursive: true });
   for (;;) {
     if (fs.existsSync(done)) return outDir;
-    try {
-      fs.mkdirSync(lock);
-    } catch {
+    if (!takeBuildLock(lock)) {
       await sleep(250);
       continue;
     }
