@@ -100,7 +100,7 @@ describe('PrivacyOptionsEntry', () => {
     render(<Entry color="white" />);
     expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
     act(() => void (required.value = true));
-    await userEvent.click(screen.getByRole('button', { name: 'Privacy options' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Privacy options' }));
     expect(network.showPrivacyOptions).toHaveBeenCalledTimes(1);
   });
 });
