@@ -50,14 +50,16 @@ class InterstitialHost {
   }
 }
 
-// The interstitial's dialog is not part of the first screen: its code loads with the first ad,
-// and an ad counts as loaded only once it has, so that showing it waits for nothing.
+// The interstitial's dialog is not part of the first screen: its code is fetched with the first ad
+// loaded. Once it has come, a show is drawn at once, within the tap that asked for it; a show
+// asked for before then is drawn when it comes.
 let interstitialView: Promise<InterstitialView> | undefined;
+let loadedView: InterstitialView | undefined;
 const loadInterstitialView = (): Promise<InterstitialView> =>
   (interstitialView ??= import('./PreviewInterstitial').then(
-    (m) => m.PreviewInterstitial,
+    (m) => (loadedView = m.PreviewInterstitial),
     (error: unknown) => {
-      interstitialView = undefined; // tried again with the next load
+      interstitialView = undefined; // tried again with the next load or show
       throw error;
     },
   ));
@@ -74,7 +76,6 @@ class PreviewInterstitialAd implements InterstitialAd {
     readonly adUnitId: string,
     private readonly settings: PreviewAdsSettings,
     private readonly host: InterstitialHost,
-    private readonly View: InterstitialView,
   ) {}
 
   setCallbacks(callbacks: FullScreenCallbacks): void {
@@ -88,15 +89,21 @@ class PreviewInterstitialAd implements InterstitialAd {
       return;
     }
     this.used = true;
-    this.host.open(
-      this,
-      this.View,
-      () => {
-        this.callbacks.onShowed?.();
-        this.callbacks.onImpression?.();
-      },
-      () => this.callbacks.onDismissed?.(),
-    );
+    const open = (View: InterstitialView) =>
+      this.host.open(
+        this,
+        View,
+        () => {
+          this.callbacks.onShowed?.();
+          this.callbacks.onImpression?.();
+        },
+        () => this.callbacks.onDismissed?.(),
+      );
+    if (loadedView) open(loadedView);
+    else
+      loadInterstitialView().then(open, (error: unknown) =>
+        this.callbacks.onFailedToShow?.(error instanceof Error ? error : new Error(String(error))),
+      );
   }
 
   dispose(): void {
@@ -225,15 +232,14 @@ export class PreviewAdNetwork implements AdNetwork {
 
   loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
     const { loadDelayMs, failLoad } = this.settings;
-    if (failLoad)
-      return new Promise((_resolve, reject) =>
-        settleAfter(loadDelayMs, () => reject(new Error('Preview ad set to fail to load'))),
-      );
-    const view = loadInterstitialView();
-    view.catch(() => undefined); // a failure is the load's, told below
-    return new Promise<void>((resolve) => settleAfter(loadDelayMs, resolve))
-      .then(() => view)
-      .then((View) => new PreviewInterstitialAd(adUnitId, this.settings, this.host, View));
+    if (!failLoad) loadInterstitialView().catch(() => undefined); // a failure is met again at the show
+    return new Promise((resolve, reject) =>
+      settleAfter(loadDelayMs, () =>
+        failLoad
+          ? reject(new Error('Preview ad set to fail to load'))
+          : resolve(new PreviewInterstitialAd(adUnitId, this.settings, this.host)),
+      ),
+    );
   }
 
   createBanner(adUnitId: string, listener: BannerListener): BannerAd {

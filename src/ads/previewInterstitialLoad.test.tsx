@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { PreviewAdNetwork } from './previewAdNetwork';
 
@@ -13,7 +13,7 @@ vi.mock('./PreviewInterstitial', async (importOriginal) => {
   return importOriginal();
 });
 
-it('counts an interstitial as loaded only once its view has come, then draws it within the show', async () => {
+it('draws an ad shown before its view has come when it comes, and one shown after within the show', async () => {
   const network = new PreviewAdNetwork({
     initializeDelayMs: 0,
     loadDelayMs: 0,
@@ -21,17 +21,22 @@ it('counts an interstitial as loaded only once its view has come, then draws it 
     failShow: false,
     privacyOptions: false,
   });
-  let loaded = false;
-  const loading = network.loadInterstitial('i-1').then((ad) => {
-    loaded = true;
-    return ad;
-  });
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(loaded).toBe(false);
+  // The ad is loaded whether or not its view has come: the first opening does not wait for it.
+  const early = await network.loadInterstitial('i-1');
+  const shown = vi.fn();
+  early.setCallbacks({ onShowed: shown, onDismissed: () => {} });
+  act(() => early.show());
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(shown).not.toHaveBeenCalled();
 
   viewCode.arrive();
-  const ad = await loading;
-  // Shown from a tap, the ad is on screen when the tap's work ends: nothing left to wait for.
-  act(() => ad.show());
+  await screen.findByRole('dialog', { name: 'Test ad' });
+  expect(shown).toHaveBeenCalledTimes(1);
+  act(() => screen.getByRole('button', { name: 'Close ad' }).click());
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+  // With its code here, a show (as from a tap) is on screen when the show's own work ends.
+  const late = await network.loadInterstitial('i-1');
+  act(() => late.show());
   expect(screen.getByRole('dialog', { name: 'Test ad' })).toBeInTheDocument();
 });
