@@ -41,15 +41,18 @@ export const buildInputs = {
 function sourceStamp(): string {
   // Rebuild whenever a tracked or new source file changes.
   const hash = crypto.createHash('sha1');
+  // Hidden folders (a test's scratch builds under tests/configs) are no input, and are written to
+  // while other test files stamp: a file gone between the listing and its reading is passed by.
   const walk = (dir: string) => {
     for (const entry of fs
       .readdirSync(dir, { withFileTypes: true })
       .sort((a, b) => a.name.localeCompare(b.name))) {
       const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (!entry.name.endsWith('.test.ts') && !entry.name.endsWith('.test.tsx')) {
-        const stat = fs.statSync(full);
-        hash.update(`${full}:${stat.size}:${stat.mtimeMs}\n`);
+      if (entry.isDirectory()) {
+        if (!entry.name.startsWith('.')) walk(full);
+      } else if (!entry.name.endsWith('.test.ts') && !entry.name.endsWith('.test.tsx')) {
+        const stat = fs.statSync(full, { throwIfNoEntry: false });
+        if (stat) hash.update(`${full}:${stat.size}:${stat.mtimeMs}\n`);
       }
     }
   };
