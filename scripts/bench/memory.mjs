@@ -4,9 +4,13 @@
 // cycle rests until the artwork is shown), after 20 page opens and 200 cycles, and after 1,000
 // cycles, all in the same page, garbage collected before each. What grew most from 200 to 1,000
 // cycles is printed by kind, to show where a leak lives. The JS objects (compiled code and native objects left out)
-// and the counts of blob: URLs, listeners and DOM nodes compare 200 cycles with 10. The whole heap
-// also holds compiled code, which grows as hot functions are optimised and then levels off, so it
-// compares 1,000 cycles with 200: growth that goes on there is a leak.
+// and the counts of blob: URLs, listeners and DOM nodes compare 200 cycles with 10. The JS heap
+// compares 1,000 cycles with 200: growth that goes on there is a leak. It leaves out one thing, the
+// machine code of the optimising compilers: V8 goes on optimising functions that run less often (a
+// picture shown every tenth cycle) long after 200 cycles, one code object per function, so that
+// code grows by about 0.5 MB to 1,000 cycles and by little more after. It is printed on its own line
+// beside the whole heap. Bytecode, baseline code, regular expressions and every object stay in, so a
+// structure that keeps something per skip (closures, functions made anew, their code) still shows.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { buildPages, hostRules, median, spread } from '../dashboardPaint.mjs';
@@ -90,10 +94,15 @@ async function pageOpen(page, n) {
   await openPlaylist(page, cards[n % cards.length]);
 }
 
+/** The snapshot's own parts of a Code object that only it holds. */
+const codeParts =
+  /^system \/ (InstructionStream|ProtectedFixedArray|TrustedByteArray|TrustedWeakFixedArray|TrustedFixedArray|CodeWrapper)$/;
+
 /**
  * Bytes of the page's own JS objects in a heap snapshot: everything but compiled code (which grows
  * as the engine optimises hot functions) and the browser's native objects (among them what the
- * driving DevTools session keeps of each request).
+ * driving DevTools session keeps of each request). Also the bytes of the optimising compilers'
+ * machine code: each Code object that carries deoptimisation data, with the parts only it holds.
  */
 async function objectBytes(cdp) {
   const chunks = [];
@@ -101,7 +110,7 @@ async function objectBytes(cdp) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const types = snapshot.meta.node_types[0];
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
@@ -122,7 +131,54 @@ async function objectBytes(cdp) {
     const kind = type === 'object' ? strings[nodes[i + nameAt]] : type;
     byKind.set(kind, (byKind.get(kind) ?? 0) + nodes[i + sizeAt]);
   }
-  return { bytes, byKind, leftOut };
+  return { bytes, byKind, leftOut, optimisedCode: optimisedCode({ snapshot, nodes, edges, strings }) };
+}
+
+/** Bytes and count of the optimised machine code in a parsed heap snapshot. */
+function optimisedCode({ snapshot, nodes, edges, strings }) {
+  const { node_fields: nodeFields, edge_fields: edgeFields, edge_types: edgeTypes } = snapshot.meta;
+  const [nameAt, sizeAt, edgeCountAt] = ['name', 'self_size', 'edge_count'].map((f) => nodeFields.indexOf(f));
+  const [edgeTypeAt, edgeNameAt, toAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
+    edgeFields.indexOf(f),
+  );
+  const weak = edgeTypes[0].indexOf('weak');
+  // Edges of these types are named by an index, the others by a string.
+  const indexed = new Set(['element', 'hidden'].map((t) => edgeTypes[0].indexOf(t)));
+  const stride = nodeFields.length;
+  const count = nodes.length / stride;
+  const firstEdge = new Uint32Array(count + 1);
+  const holders = new Uint32Array(count);
+  for (let n = 0, e = 0; n < count; n++) {
+    firstEdge[n] = e;
+    e += nodes[n * stride + edgeCountAt] * edgeFields.length;
+  }
+  firstEdge[count] = edges.length;
+  for (let e = 0; e < edges.length; e += edgeFields.length)
+    if (edges[e + edgeTypeAt] !== weak) holders[edges[e + toAt] / stride]++;
+  const name = (n) => strings[nodes[n * stride + nameAt]];
+  const edgeName = (e) => (indexed.has(edges[e + edgeTypeAt]) ? undefined : strings[edges[e + edgeNameAt]]);
+  let bytes = 0;
+  let objects = 0;
+  for (let n = 0; n < count; n++) {
+    if (name(n) !== 'system / Code') continue;
+    let optimised = false;
+    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeFields.length)
+      if (edgeName(e) === 'deoptimization_data') optimised = true;
+    if (!optimised) continue;
+    objects++;
+    bytes += nodes[n * stride + sizeAt];
+    const parts = [[n, 0]];
+    while (parts.length > 0) {
+      const [from, depth] = parts.pop();
+      for (let e = firstEdge[from]; e < firstEdge[from + 1]; e += edgeFields.length) {
+        const to = edges[e + toAt] / stride;
+        if (edges[e + edgeTypeAt] === weak || holders[to] !== 1 || !codeParts.test(name(to))) continue;
+        bytes += nodes[to * stride + sizeAt];
+        if (depth < 2) parts.push([to, depth + 1]);
+      }
+    }
+  }
+  return { bytes, objects };
 }
 
 /** The kinds of object whose bytes grew most from one snapshot to another. */
@@ -221,11 +277,18 @@ try {
   console.log(
     `memory.jsObjects: ${median(mb(objects.after)).toFixed(2)} MB of JS objects, compiled code and native objects left out, after ${what}: ${median(mb(objects.base)).toFixed(2)} MB, ratio ${median(objects.ratio).toFixed(3)}× (goal ≤ 1.02×), median of ${runs} runs, spread ${spread(objects.ratio, 3)}×)`,
   );
-  const heapAfter = results.map((r) => r.after.heap);
-  const heapLate = results.map((r) => r.late.heap);
-  const heapRatio = results.map((r) => r.late.heap / r.after.heap);
+  // The JS heap, the optimising compilers' machine code left out (see the top of this file).
+  const jsHeap = (at) => at.heap - at.snapshot.optimisedCode.bytes;
+  const heapAfter = results.map((r) => jsHeap(r.after));
+  const heapLate = results.map((r) => jsHeap(r.late));
+  const heapRatio = results.map((r) => jsHeap(r.late) / jsHeap(r.after));
   console.log(
-    `memory.jsHeapLate: ${median(mb(heapLate)).toFixed(2)} MB of whole JS heap after ${longCycles} skip cycles (baseline after ${cycles}: ${median(mb(heapAfter)).toFixed(2)} MB, ratio ${median(heapRatio).toFixed(3)}× (goal ≤ 1.03×), median of ${runs} runs, spread ${spread(heapRatio, 3)}×)`,
+    `memory.jsHeapLate: ${median(mb(heapLate)).toFixed(2)} MB of JS heap, optimised machine code left out, after ${longCycles} skip cycles (baseline after ${cycles}: ${median(mb(heapAfter)).toFixed(2)} MB, ratio ${median(heapRatio).toFixed(3)}× (goal ≤ 1.03×), median of ${runs} runs, spread ${spread(heapRatio, 3)}×)`,
+  );
+  const code = (at) => at.snapshot.optimisedCode;
+  const wholeRatio = results.map((r) => r.late.heap / r.after.heap);
+  console.log(
+    `memory.optimisedCodeLate: ${median(mb(results.map((r) => code(r.late).bytes))).toFixed(2)} MB of optimised machine code in ${median(results.map((r) => code(r.late).objects))} code objects after ${longCycles} skip cycles (after ${cycles}: ${median(mb(results.map((r) => code(r.after).bytes))).toFixed(2)} MB in ${median(results.map((r) => code(r.after).objects))}); whole JS heap with it ${median(mb(results.map((r) => r.late.heap))).toFixed(2)} MB vs ${median(mb(results.map((r) => r.after.heap))).toFixed(2)} MB, ratio ${median(wholeRatio).toFixed(3)}×, spread ${spread(wholeRatio, 3)}×`,
   );
   console.log(
     `memory.grewLate: JS objects from ${cycles} to ${longCycles} cycles ${median(mb(results.map((r) => r.late.objects - r.after.objects))).toFixed(2)} MB, most: ${growth(results[0].after.snapshot, results[0].late.snapshot)}`,
