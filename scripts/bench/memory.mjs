@@ -11,6 +11,9 @@
 // code grows by about 0.5 MB to 1,000 cycles and by little more after. It is printed on its own line
 // beside the whole heap. Bytecode, baseline code, regular expressions and every object stay in, so a
 // structure that keeps something per skip (closures, functions made anew, their code) still shows.
+// The browser keeps the bytecode of functions that have not run for a while (--no-flush-bytecode):
+// the entry is compiled whole as it loads, and dropping the bytecode of what never runs again took
+// about 0.5 MB off the heap between 200 and 1,000 cycles, enough to hide a leak of that size.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../chromium.mjs';
 import { buildPages, hostRules, median, spread } from '../dashboardPaint.mjs';
@@ -257,7 +260,7 @@ try {
   server = await startStaticServer(built.app, 0);
   browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: [...chromiumArgs, hostRules, '--js-flags=--expose-gc'],
+    args: [...chromiumArgs, hostRules, '--js-flags=--expose-gc --no-flush-bytecode'],
     headless: true,
   });
   const url = `${server.url}index.html`;
