@@ -7,7 +7,7 @@ import { ArtworkExtractor } from './artwork/ArtworkExtractor';
 import { tagReaderTimeoutMs } from './artwork/TagReaderClient';
 import { AudioHandlerHolder } from './AudioHandler';
 import { ActivePlayerStatus, AudioSourceType, errorInfo, type QueueItem } from './model';
-import { PlayerController, startHoldMs } from './PlayerController';
+import { PlayerController } from './PlayerController';
 import type { PlayerState } from './PlayerState';
 import type { KeptPlayback } from './nowPlaying/keptPlayback';
 import { MemoryAudioHandler } from './AudioHandler.memory';
@@ -30,17 +30,12 @@ const items: QueueItem[] = source.map((t) => ({
 }));
 const picture = (n: number) => new Uint8Array([0xff, 0xd8, n]);
 
-/** A track's length as the element reads it with the metadata. */
-const trackMs = 200_000;
-
-/** With `answering`, each new handler's element has read its track's metadata by the time it is made. */
-function setup({ answering = true } = {}) {
+function setup() {
   const nowPlaying = new NowPlayingRoute();
   const holder = new AudioHandlerHolder();
   const handlers: MemoryAudioHandler[] = [];
   const createHandler = vi.fn(async (index: number, list: readonly QueueItem[]) => {
     const handler = new MemoryAudioHandler(list, index, nowPlaying);
-    if (answering) handler.duration$.next(trackMs);
     handlers.push(handler);
     return handler;
   });
@@ -209,47 +204,6 @@ describe('starting, attaching and stopping', () => {
     expect(controller.state.currentItem).toBe(items[3]);
     expect(controller.state).toMatchObject({ currentIndex: 3, selectedIndex: 3, processingState: 'ready' });
   });
-
-  const trackError = errorInfo('Track Error', 'An error has occurred while trying to play audio tack');
-  it.each([
-    ['reads the metadata', 30, (handler: MemoryAudioHandler) => handler.duration$.next(trackMs)],
-    ['fails', 20, (handler: MemoryAudioHandler) => handler.errorStream.next(trackError)],
-    ['never answers', startHoldMs, () => undefined],
-  ] as const)(
-    'holds a fresh start back until its element %s, then publishes it in order',
-    async (_, at, answer) => {
-      const t = setup({ answering: false });
-      const { controller, states } = t.make();
-      await controller.loadTracks(source);
-      const before = states.length;
-      void controller.playOrStart(route, items);
-      await settle();
-      const handler = t.handlers[0]!;
-      expect(handler).toBeDefined();
-      // A second press meanwhile starts nothing more.
-      void controller.playOrStart(route, items);
-      await vi.advanceTimersByTimeAsync(at - 1);
-      expect(states.length).toBe(before);
-      expect(t.createHandler).toHaveBeenCalledTimes(1);
-
-      if (at < startHoldMs) answer(handler);
-      else await vi.advanceTimersByTimeAsync(1);
-      await settle();
-      const started = states.slice(before);
-      const first = (test: (s: PlayerState) => boolean) => started.findIndex(test);
-      // The first state published is the start itself; then the placeholder, then playing.
-      const placeholder = first((s) => s.isStarted && s.currentItem?.duration === 0);
-      const playing = first((s) => s.isPlaying);
-      expect(started[0]?.isStarted).toBe(true);
-      expect(placeholder).toBeGreaterThanOrEqual(0);
-      expect(playing).toBeGreaterThan(placeholder);
-      expect(t.holder.handler).toBe(handler);
-      expect(handler.calls).toContain('play');
-      if (_ === 'fails')
-        expect(controller.state).toMatchObject({ status: ActivePlayerStatus.error, error: trackError });
-      else expect(controller.state.status).not.toBe(ActivePlayerStatus.error);
-    },
-  );
 
   it('restarts from the current index with a new handler when the handler went idle', async () => {
     const t = setup();

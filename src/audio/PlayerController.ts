@@ -1,13 +1,4 @@
-import {
-  combineLatest,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  race,
-  timer,
-  type Subscription,
-} from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { NowPlayingRoute } from '../core/ObservableValue';
 import { StateController } from '../core/StateController';
 import type { LogPort } from '../platform/log';
@@ -55,23 +46,6 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** Longest a fresh start holds its states back while its element takes the first step (ms). */
-export const startHoldMs = 100;
-
-/**
- * Settles once the handler's element has read the track's metadata (its duration is known) or
- * has failed, and at the latest after `startHoldMs`, whether or not the element said anything.
- */
-function firstStep(handler: AudioHandler): Promise<unknown> {
-  return firstValueFrom(
-    race(
-      handler.engine.duration$.pipe(filter((duration) => duration !== undefined)),
-      handler.errorStream,
-      timer(startHoldMs),
-    ),
-  );
-}
-
 /** Puts a new handler where a resume point stood on an item: position, speed and repeat mode. */
 function continueFrom(handler: AudioHandler, from: ResumePoint): void {
   const quiet = () => undefined;
@@ -99,8 +73,6 @@ export class PlayerController extends StateController<PlayerState> {
   private requestedTrack: number | undefined;
   /** Whether the kept playback has been offered (once per page). */
   private keptOffered = false;
-  /** A fresh start is under way and has not published yet: another press adds nothing. */
-  private holdingStart = false;
 
   constructor(
     readonly route: string,
@@ -185,7 +157,6 @@ export class PlayerController extends StateController<PlayerState> {
 
   /** Starts this playlist, restarts it when the handler went idle, or resumes it. Never rejects. */
   playOrStart(route: string, items: readonly QueueItem[]): Promise<void> {
-    if (this.holdingStart) return Promise.resolve();
     const state = this.state;
     let operation: Promise<void>;
     if (!state.isStarted) {
@@ -248,10 +219,9 @@ export class PlayerController extends StateController<PlayerState> {
     from?: ResumePoint,
   ): Promise<void> {
     // A fresh start with no handler to stop first makes its handler before anything is published:
-    // the element starts loading and playing in this task (a press). The page redraws for the start
-    // once the element has taken its first step (the track's metadata read, or a failure; at the
-    // latest after startHoldMs), so the redraw does not hold up the main thread the element's load
-    // needs. Continuing from a kept point does not: its handler seeks there before the element loads.
+    // the element starts loading and playing in this task (a press), and the page redraws for the
+    // start in the next one, while the load is under way. Continuing from a kept point does not:
+    // its handler seeks there before the element loads.
     const early = !from && !this.deps.holder.handler ? this.createHandler(index, items, from) : undefined;
     let made: { readonly handler: AudioHandler | undefined } | undefined;
     if (early) {
@@ -259,13 +229,7 @@ export class PlayerController extends StateController<PlayerState> {
         (handler) => (made = { handler }),
         () => (made = { handler: undefined }),
       );
-      this.holdingStart = true;
-      try {
-        await nextTask();
-        if (made?.handler) await firstStep(made.handler);
-      } finally {
-        this.holdingStart = false;
-      }
+      await nextTask();
     }
     this.nowPlaying.value = this.route;
     this.cancel('itemSubscription');
