@@ -222,12 +222,13 @@ export class PreviewAdNetwork implements AdNetwork {
     return Promise.resolve();
   }
 
+  // Started once its dialog's code is in (as an SDK's start brings what it draws with), so that an
+  // ad shown from the first tap after the take-over is drawn within that tap. Code that fails to
+  // come does not hold the start: a show then fails.
   initialize(): Promise<Readonly<Record<string, AdapterStatus>>> {
-    return new Promise((resolve) =>
-      settleAfter(this.settings.initializeDelayMs, () =>
-        resolve({ [ADAPTER]: { description: 'Test ads only' } }),
-      ),
-    );
+    const view = loadInterstitialView().catch(() => undefined);
+    const delay = new Promise<void>((resolve) => settleAfter(this.settings.initializeDelayMs, resolve));
+    return Promise.all([view, delay]).then(() => ({ [ADAPTER]: { description: 'Test ads only' } }));
   }
 
   loadInterstitial(adUnitId: string): Promise<InterstitialAd> {

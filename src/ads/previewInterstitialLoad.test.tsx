@@ -13,7 +13,7 @@ vi.mock('./PreviewInterstitial', async (importOriginal) => {
   return importOriginal();
 });
 
-it('draws an ad shown before its view has come when it comes, and one shown after within the show', async () => {
+it('starts once its view has come, draws an ad shown before then when it comes, and one shown after within the show', async () => {
   const network = new PreviewAdNetwork({
     initializeDelayMs: 0,
     loadDelayMs: 0,
@@ -21,6 +21,11 @@ it('draws an ad shown before its view has come when it comes, and one shown afte
     failShow: false,
     privacyOptions: false,
   });
+  let started = false;
+  const start = network.initialize().then(() => (started = true));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(started).toBe(false);
+
   // The ad is loaded whether or not its view has come: the first opening does not wait for it.
   const early = await network.loadInterstitial('i-1');
   const shown = vi.fn();
@@ -30,6 +35,7 @@ it('draws an ad shown before its view has come when it comes, and one shown afte
   expect(shown).not.toHaveBeenCalled();
 
   viewCode.arrive();
+  await start;
   await screen.findByRole('dialog', { name: 'Test ad' });
   expect(shown).toHaveBeenCalledTimes(1);
   act(() => screen.getByRole('button', { name: 'Close ad' }).click());
