@@ -12,14 +12,14 @@ function localImports(entry: string): Set<string> {
     if (seen.has(file)) return;
     seen.add(file);
     const source = fs.readFileSync(file, 'utf8');
-    for (const [, spec] of source.matchAll(
+    for (const [, specifier] of source.matchAll(
       /^\s*(?:import|export)\b[^'"]*?from\s+['"](\.{1,2}\/[^'"]+)['"]/gm,
     )) {
-      const base = path.resolve(path.dirname(file), spec!);
+      const base = path.resolve(path.dirname(file), specifier!);
       const found = [base, `${base}.ts`, `${base}.mjs`, path.join(base, 'index.ts')].find(
         (candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile(),
       );
-      if (!found) throw new Error(`${path.relative(repoRoot, file)}: cannot find ${spec}`);
+      if (!found) throw new Error(`${path.relative(repoRoot, file)}: cannot find ${specifier}`);
       visit(found);
     }
   };
