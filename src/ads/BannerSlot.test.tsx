@@ -9,6 +9,7 @@ import { StackNavigator, useNavigator } from '../app/navigation/StackNavigator';
 import type { Navigator } from '../app/navigation/Navigator';
 import { BannerSlot } from './BannerSlot';
 import { PreviewAdNetwork } from './previewAdNetwork';
+import { previewAdSettings } from './previewAdSettings.memory';
 
 const icon = { fontFamily: 'MaterialIcons', codePoint: 0xe405 } as const;
 const withBanner = (fields: Partial<ActivityConfig> = {}) =>
@@ -72,13 +73,7 @@ describe('BannerSlot', () => {
 
   it("shows the preview network's labelled test banner once it has loaded", async () => {
     const log = new MemoryLog();
-    const network = new PreviewAdNetwork({
-      initializeDelayMs: 0,
-      loadDelayMs: 0,
-      failLoad: false,
-      failShow: false,
-      privacyOptions: false,
-    });
+    const network = new PreviewAdNetwork(previewAdSettings());
     const controller = new BannerController({ network, log });
     controller.addPlacement(unit('b-1'));
     render(<BannerSlot activity={withBanner()} controller={controller} />);

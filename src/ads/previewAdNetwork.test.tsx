@@ -1,20 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { PreviewAdsSettings } from '../app/buildSettings';
 import { PreviewAdNetwork } from './previewAdNetwork';
-
-const settings = (patch: Partial<PreviewAdsSettings> = {}): PreviewAdsSettings => ({
-  initializeDelayMs: 0,
-  loadDelayMs: 0,
-  failLoad: false,
-  failShow: false,
-  privacyOptions: false,
-  ...patch,
-});
+import { previewAdSettings } from './previewAdSettings.memory';
 
 describe('PreviewAdNetwork interstitials', () => {
   it('shows a full-screen test ad and tells impression, then dismissal on "Close ad"', async () => {
-    const ad = await new PreviewAdNetwork(settings()).loadInterstitial('i-1');
+    const ad = await new PreviewAdNetwork(previewAdSettings()).loadInterstitial('i-1');
     const events: string[] = [];
     ad.setCallbacks({
       onShowed: () => events.push('showed'),
@@ -38,10 +29,10 @@ describe('PreviewAdNetwork interstitials', () => {
 
   it('fails loads and shows as the build settings say', async () => {
     await expect(
-      new PreviewAdNetwork(settings({ failLoad: true })).loadInterstitial('i-1'),
+      new PreviewAdNetwork(previewAdSettings({ failLoad: true })).loadInterstitial('i-1'),
     ).rejects.toThrow();
 
-    const ad = await new PreviewAdNetwork(settings({ failShow: true })).loadInterstitial('i-1');
+    const ad = await new PreviewAdNetwork(previewAdSettings({ failShow: true })).loadInterstitial('i-1');
     const failed = new Promise<Error>((resolve) => ad.setCallbacks({ onFailedToShow: resolve }));
     ad.show();
     await expect(failed).resolves.toBeInstanceOf(Error);

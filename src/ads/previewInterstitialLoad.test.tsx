@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { PreviewAdNetwork } from './previewAdNetwork';
+import { previewAdSettings } from './previewAdSettings.memory';
 
 // The interstitial view's code arrives when the test says.
 const viewCode = vi.hoisted(() => {
@@ -14,13 +15,7 @@ vi.mock('./PreviewInterstitial', async (importOriginal) => {
 });
 
 it('starts once its view has come, draws an ad shown before then when it comes, and one shown after within the show', async () => {
-  const network = new PreviewAdNetwork({
-    initializeDelayMs: 0,
-    loadDelayMs: 0,
-    failLoad: false,
-    failShow: false,
-    privacyOptions: false,
-  });
+  const network = new PreviewAdNetwork(previewAdSettings());
   let started = false;
   const start = network.initialize().then(() => (started = true));
   await new Promise((resolve) => setTimeout(resolve, 20));

@@ -4,20 +4,14 @@ import type { NowPlayingRoute } from '../core/ObservableValue';
 import type { AudioHandler, HandlerRepeatMode, HandlerShuffleMode, PlaybackSnapshot } from './AudioHandler';
 import type { ErrorInfo, QueueItem } from './model';
 import type { ProcessingState } from './PlayerState';
+import { defaultPlaybackSnapshot } from './handler/BackgroundAudioHandler';
 
+/** A snapshot as a handler publishes it once under way (seekable, its compact controls), with `patch`. */
 export function snapshot(patch: Partial<PlaybackSnapshot> = {}): PlaybackSnapshot {
   return {
-    controls: [],
+    ...defaultPlaybackSnapshot,
     systemActions: ['seek'],
     androidCompactActionIndices: [0, 1, 3],
-    processingState: 'idle',
-    playing: false,
-    updatePosition: 0,
-    bufferedPosition: 0,
-    speed: 1,
-    repeatMode: 'none',
-    shuffleMode: 'none',
-    queueIndex: undefined,
     ...patch,
   };
 }
