@@ -2,7 +2,7 @@
 // its own.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, newContext, serveApp } from './harness';
+import { collectPageErrors, gotoAs, newContext, serveApp, visitContext, visits } from './harness';
 import { appAndBrowser } from './suite';
 
 const playlists = ['PLAYLIST 1', 'PLAYLIST 2', 'PLAYLIST 3', 'PLAYLIST 4'];
@@ -123,36 +123,44 @@ describe('the prerendered first screen', () => {
     await context.close();
   });
 
-  it('holds the font rules of its own text until the app starts, which brings the rest', async () => {
-    const context = await newContext(suite.browser, { acceptLicence: true });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const faces = [...document.fonts];
-        (window as unknown as { firstScreenFaces: unknown }).firstScreenFaces = {
-          all: faces.length,
-          cyrillic: faces.filter((face) => /U\+4[0-9a-f]{2}/i.test(face.unicodeRange)).length,
-        };
+  // A returning listener comes offline: the later rules and the face they bring are the offline copies.
+  it.each(visits)(
+    'holds the font rules of its own text until the app starts, which brings the rest (%s)',
+    async (visit) => {
+      const context = await visitContext(suite.browser, visit, { acceptLicence: true });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const faces = [...document.fonts];
+          (window as unknown as { firstScreenFaces: unknown }).firstScreenFaces = {
+            all: faces.length,
+            cyrillic: faces.filter((face) => /U\+4[0-9a-f]{2}/i.test(face.unicodeRange)).length,
+          };
+        });
       });
-    });
-    await page.goto(suite.app.url);
-    await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
-    // The Latin faces (Roboto in four weights, Lato), whose ranges hold its text, and the two icon fonts.
-    expect(
-      await page.evaluate(() => (window as unknown as { firstScreenFaces: unknown }).firstScreenFaces),
-    ).toEqual({
-      all: 7,
-      cyrillic: 0,
-    });
-    // Text the app draws later, in a script the first screen does not hold, gets its own face.
-    const loaded = await page.evaluate(async () =>
-      (await document.fonts.load('400 16px Roboto', 'Фонарь')).map((face) => face.unicodeRange),
-    );
-    expect(loaded.some((range) => /U\+4[0-9a-f]{2}/i.test(range))).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      await gotoAs(page, suite.app.url, visit);
+      if (visit === 'returning visit') {
+        await context.setOffline(true);
+        await page.reload();
+      }
+      await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
+      // The Latin faces (Roboto in four weights, Lato), whose ranges hold its text, and the two icon fonts.
+      expect(
+        await page.evaluate(() => (window as unknown as { firstScreenFaces: unknown }).firstScreenFaces),
+      ).toEqual({
+        all: 7,
+        cyrillic: 0,
+      });
+      // Text the app draws later, in a script the first screen does not hold, gets its own face.
+      const loaded = await page.evaluate(async () =>
+        (await document.fonts.load('400 16px Roboto', 'Фонарь')).map((face) => face.unicodeRange),
+      );
+      expect(loaded.some((range) => /U\+4[0-9a-f]{2}/i.test(range))).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([
     ['a builder module with a shop', 'tests/configs/store.config.ts', ['Band Shirt', 'Tour Poster']],
