@@ -11,7 +11,7 @@ import { startDisplay, startSoundServer, type Started } from './machine';
 export type EngineName = 'webkit' | 'firefox';
 
 /** Keys the scenarios press. */
-export type Key = 'ArrowRight' | 'ArrowLeft' | 'PageUp' | 'PageDown' | 'Enter';
+export type Key = 'ArrowRight' | 'ArrowLeft' | 'PageUp' | 'PageDown' | 'Enter' | 'Space';
 
 /**
  * Finds an element the way a user points at it: the first one matching `css` on the page on top
@@ -64,6 +64,11 @@ export interface EnginePage {
   click(css: string, name?: string): Promise<void>;
   /** A user's click at a fraction of the element's width, halfway down. */
   clickAt(css: string, name: string | undefined, fractionOfWidth: number): Promise<void>;
+  /**
+   * Quick taps, one after the other with no pause, each in the middle of its element: every
+   * element is found before the first tap, so a second tap on the same one hits the same point.
+   */
+  tapQuickly(targets: readonly (readonly [css: string, name?: string])[]): Promise<void>;
   /** Focuses the element, then presses a key as a user would. */
   press(css: string, name: string | undefined, key: Key): Promise<void>;
   /** Types text into the element, key by key. */
@@ -127,6 +132,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 // ---- WebKitGTK over W3C WebDriver -------------------------------------------------------------
 
 const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
+type Box = { x: number; y: number; width: number; height: number };
 type ElementRef = { [elementKey]: string };
 
 const webDriverKeys: Record<Key, string> = {
@@ -135,6 +141,7 @@ const webDriverKeys: Record<Key, string> = {
   PageUp: '\uE00E',
   PageDown: '\uE00F',
   Enter: '\uE007',
+  Space: '\uE00D',
 };
 
 class WebDriverPage implements EnginePage {
@@ -205,6 +212,37 @@ class WebDriverPage implements EnginePage {
             { type: 'pointerDown', button: 0 },
             { type: 'pointerUp', button: 0 },
           ],
+        },
+      ],
+    });
+    await this.call('DELETE', '/actions');
+  }
+
+  async tapQuickly(targets: readonly (readonly [css: string, name?: string])[]): Promise<void> {
+    const points: { x: number; y: number }[] = [];
+    for (const [css, name] of targets) {
+      const id = await this.element(css, name);
+      const rect = (await this.call('GET', `/element/${id}/rect`)) as Box;
+      const scroll = await this.evaluate(() => [window.scrollX, window.scrollY]);
+      // The rect counts from the document's start, the pointer from the viewport's corner.
+      points.push({
+        x: Math.round(rect.x + rect.width / 2 - scroll[0]!),
+        y: Math.round(rect.y + rect.height / 2 - scroll[1]!),
+      });
+    }
+    // One sequence of the driver's input: nothing waits between the taps. The points are the
+    // viewport's: a tapped element covered by the first tap's answer is still tapped where it was.
+    await this.call('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'mouse',
+          parameters: { pointerType: 'mouse' },
+          actions: points.flatMap(({ x, y }) => [
+            { type: 'pointerMove', origin: 'viewport', x, y, duration: 0 },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pointerUp', button: 0 },
+          ]),
         },
       ],
     });
@@ -370,9 +408,20 @@ class BidiPage implements EnginePage {
     await this.page.mouse.click(box.x + box.width * fractionOfWidth, box.y + box.height / 2);
   }
 
+  async tapQuickly(targets: readonly (readonly [css: string, name?: string])[]): Promise<void> {
+    const points: { x: number; y: number }[] = [];
+    for (const [css, name] of targets) {
+      const element = await this.element(css, name);
+      const box = await element.boundingBox();
+      if (!box) throw new Error(`firefox: ${css} is not laid out`);
+      points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    for (const { x, y } of points) await this.page.mouse.click(x, y);
+  }
+
   async press(css: string, name: string | undefined, key: Key): Promise<void> {
     await (await this.element(css, name)).focus();
-    await this.page.keyboard.press(key);
+    await this.page.keyboard.press(key === 'Space' ? ' ' : key);
   }
 
   async type(css: string, name: string | undefined, text: string): Promise<void> {

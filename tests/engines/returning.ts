@@ -1,9 +1,10 @@
-// What a returning listener does, run in one engine: a tap (or a key) on the first screen before
-// the app has taken it over, Back to the dashboard with the now-playing bar, a reload on a player
-// page's address, and the player on a phone turned sideways.
+// What a returning listener does, run in one engine: a tap, quick taps or a key on the first
+// screen before the app has taken it over, a player address pasted into a new browser, quick
+// double taps on a card and on Play, Back to the dashboard with the now-playing bar, a reload on a
+// player page's address, and the dashboard and the player on a phone turned sideways.
 import { describe, expect, it } from 'vitest';
 import { shippedArtist, shippedTracks } from '../../src/config/shippedTracks';
-import { waitInPage, type EngineName } from './engines';
+import { waitInPage, type EngineName, type EnginePage } from './engines';
 import {
   engineRun,
   artworkShown,
@@ -13,6 +14,7 @@ import {
   addresses,
   audio,
   dashboardRoute,
+  firstPlaylistRoute,
   focusedOn,
   inside,
   licenceKey,
@@ -24,22 +26,69 @@ import {
   shot,
   shown,
   sideways,
-  watchNextTap,
+  stackRoutes,
+  watchTaps,
 } from './steps';
+
+type PlayedWindow = { playedElements?: HTMLMediaElement[] };
+
+/** Remembers every element the app plays through (none is in the document). */
+function recordPlayedElements(page: EnginePage): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as PlayedWindow;
+    const elements: HTMLMediaElement[] = [];
+    w.playedElements = elements;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!elements.includes(this)) elements.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** How many played elements sound, the tracks they hold, and what the player's main button reads. */
+function playedState(page: EnginePage) {
+  return page.evaluate((css: string) => {
+    const elements = ((window as unknown as PlayedWindow).playedElements ?? []).filter((element) =>
+      element.currentSrc.includes('.mp3'),
+    );
+    const button = [...document.querySelectorAll(`${css} button`)]
+      .map((b) => b.getAttribute('aria-label'))
+      .find((label) => label === 'Play' || label === 'Pause');
+    return {
+      sounding: elements.filter((element) => !element.paused).length,
+      tracks: elements.map((element) => decodeURIComponent(new URL(element.currentSrc).pathname)),
+      button: button as 'Play' | 'Pause',
+    };
+  }, playerPage);
+}
 
 export function returningScenario(engine: EngineName): void {
   describe(`a returning listener in ${engine}`, () => {
     const run = engineRun(engine);
 
-    const firstScreenInputs: (readonly ['a tap' | 'Enter on the focused card', string])[] = [
-      ['a tap', 'a reload'],
-      ['a tap', 'a second visit with the offline cache in control'],
+    type FirstScreenInput =
+      | 'a tap on PLAYLIST 2'
+      | 'two quick taps on PLAYLIST 2'
+      | 'a tap on PLAYLIST 3 and at once one on PLAYLIST 2'
+      | 'Enter on PLAYLIST 2, focused'
+      | 'Space on PLAYLIST 2, focused';
+    const firstScreenInputs: (readonly [FirstScreenInput, string])[] = [
+      ['a tap on PLAYLIST 2', 'a reload'],
+      ['a tap on PLAYLIST 2', 'a second visit with the offline cache in control'],
+      // A tap held back waits for the app: a second one meanwhile is the one answered, once.
+      ['two quick taps on PLAYLIST 2', 'a reload'],
+      ['a tap on PLAYLIST 3 and at once one on PLAYLIST 2', 'a reload'],
     ];
-    // Firefox's driver delivers the key's events, but its Enter never activates a focused button,
-    // not even on a page of its own: there the keyboard cannot be tried.
-    if (engine === 'webkit') firstScreenInputs.push(['Enter on the focused card', 'a reload']);
+    // Firefox's driver delivers the key's events, but neither its Enter nor its Space activates a
+    // focused button, not even on a page of its own: there the keyboard cannot be tried.
+    if (engine === 'webkit')
+      firstScreenInputs.push(
+        ['Enter on PLAYLIST 2, focused', 'a reload'],
+        ['Space on PLAYLIST 2, focused', 'a reload'],
+      );
     it.each(firstScreenInputs)(
-      '%s on the first screen before the app has taken it over opens that playlist once, on %s',
+      '%s before the app has taken the first screen over opens PLAYLIST 2 once, on %s',
       async (input, visit) => {
         const page = await run.open();
         await page.goto(run.slowStart.url);
@@ -52,19 +101,165 @@ export function returningScenario(engine: EngineName): void {
           });
         await page.reload();
         await shown(page, 'button', 'PLAYLIST 2');
-        await watchNextTap(page);
-        if (input === 'a tap') await page.click('button', 'PLAYLIST 2');
-        else await page.press('button', 'PLAYLIST 2', 'Enter');
-        // The whole tap or key press, up to its click, came while the screen was still the build's markup.
-        expect(await page.evaluate(() => (window as unknown as TapWindow).tapBeforeTakeOver)).toBe(true);
+        await watchTaps(page);
+        const card = ['button', 'PLAYLIST 2'] as const;
+        if (input === 'a tap on PLAYLIST 2') await page.click(...card);
+        else if (input === 'two quick taps on PLAYLIST 2') await page.tapQuickly([card, card]);
+        else if (input.startsWith('a tap on PLAYLIST 3'))
+          await page.tapQuickly([['button', 'PLAYLIST 3'], card]);
+        else await page.press(...card, input.startsWith('Enter') ? 'Enter' : 'Space');
+        // Every tap or key press, up to its click, came while the screen was still the build's markup.
+        const taps = await page.evaluate(() => (window as unknown as TapWindow).tapsBeforeTakeOver);
+        expect(taps).toEqual(input.includes('two') || input.includes('at once') ? [true, true] : [true]);
         if (underWorker)
           expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
         await opened(page, 'PLAYLIST 2');
-        // Answered once: one page over the dashboard.
-        expect(await page.evaluate(() => document.querySelectorAll('[data-route]').length)).toBe(2);
+        // Answered once: one page over the dashboard, and no other coming after it.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const routes = await stackRoutes(page);
+        expect(routes).toEqual([dashboardRoute, expect.stringMatching(/^\/audioplayer_/)]);
+        await shown(page, `${playerPage} h1`, 'PLAYLIST 2');
         expect(run.outside.reportedErrors()).toEqual([]);
       },
     );
+
+    it('a player address pasted into a new browser: the licence first, nothing behind it, then that player over the dashboard, which plays', async () => {
+      const page = await run.open();
+      await page.goto(`${run.app.url}#${firstPlaylistRoute}`);
+      await shown(page, '[role="dialog"] h2', 'Launch license agreement');
+      // Nothing opens behind the dialog.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await stackRoutes(page)).toEqual([dashboardRoute]);
+      await page.click('[role="dialog"] button', 'ACCEPT');
+      await opened(page, 'PLAYLIST 1');
+      expect(await stackRoutes(page)).toEqual([dashboardRoute, firstPlaylistRoute]);
+      expect((await addresses(page)).hash).toBe(`#${firstPlaylistRoute}`);
+      await recordPlayedAudio(page);
+      await page.click(`${playerPage} button`, 'Play');
+      await waitInPage(page, 'the element to play', () => {
+        const element = (window as unknown as AudioWindow).playedElement;
+        return element !== undefined && !element.paused && element.currentTime > 0.3;
+      });
+      await page.back();
+      await shown(page, `${playerPage} button`, 'PLAYLIST 1');
+      expect(await addresses(page)).toEqual({ top: dashboardRoute, hash: `#${dashboardRoute}` });
+      expect(run.outside.reportedErrors()).toEqual([]);
+    });
+
+    it('quick double taps, once the app is there: on a card one playlist opens; on Play one track plays or is paused, as its button says', async () => {
+      const page = await run.open();
+      await acceptLicenceBeforeStart(page, run.app.url);
+      await recordPlayedElements(page);
+      const card = ['button', 'PLAYLIST 1'] as const;
+      await page.tapQuickly([card, card]);
+      await opened(page, 'PLAYLIST 1');
+      await shown(page, `${playerPage} button`, 'Play');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await stackRoutes(page)).toEqual([dashboardRoute, firstPlaylistRoute]);
+
+      const play = [`${playerPage} button`, 'Play'] as const;
+      await page.tapQuickly([play, play]);
+      // Long enough for the start and whatever the second tap asked.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const settled = await playedState(page);
+      expect(settled.sounding, 'elements sounding at once').toBeLessThanOrEqual(1);
+      // One element, on the first track.
+      const first = shippedTracks[0]![0]!.location;
+      expect(settled.tracks.map((track) => track.endsWith(first))).toEqual([true]);
+      expect(settled.button).toBe(settled.sounding === 1 ? 'Pause' : 'Play');
+      // And the button still does what it says.
+      await page.click(`${playerPage} button`, settled.button);
+      const flipped = settled.button === 'Pause' ? 'Play' : 'Pause';
+      await shown(page, `${playerPage} button`, flipped);
+      await waitInPage(
+        page,
+        'the element to follow the button',
+        (playing: boolean) => {
+          const elements = (window as unknown as PlayedWindow).playedElements ?? [];
+          return elements.some((element) => !element.paused) === playing;
+        },
+        flipped === 'Pause',
+      );
+      expect(run.outside.reportedErrors()).toEqual([]);
+    });
+
+    it('the dashboard turned sideways: its column centred, the cards in their proportions, each one reachable above the banner', async () => {
+      const page = await run.open();
+      await acceptLicenceBeforeStart(page, run.app.url);
+      await page.setViewport(sideways.width, sideways.height);
+      const layout = await waitInPage(
+        page,
+        'the dashboard laid out sideways',
+        (css: string) => {
+          const root = document.querySelector(css)!;
+          const boxOf = (element: Element | null) => {
+            if (!element) return undefined;
+            const { x, y, width, height } = element.getBoundingClientRect();
+            return { x, y, width, height };
+          };
+          const columnElement = root.querySelector('[data-testid="page-column"]');
+          const column = boxOf(columnElement);
+          if (!column || column.width === 0 || innerWidth !== 860) return undefined;
+          // The column is centred in the area its scroller leaves (less a scroll bar that takes room).
+          let scroller = columnElement!.parentElement;
+          while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+            scroller = scroller.parentElement;
+          const area = scroller ?? document.documentElement;
+          return {
+            viewport: { width: innerWidth, height: innerHeight },
+            overflowsSideways: document.documentElement.scrollWidth > innerWidth,
+            column,
+            area: { x: area.getBoundingClientRect().x, width: area.clientWidth },
+            header: boxOf(root.querySelector('header')),
+            banner: boxOf(root.querySelector('[data-testid="banner-slot"]')),
+            cards: [...root.querySelectorAll('[role="listitem"] button')].map((card) => ({
+              name: card.getAttribute('aria-label'),
+              ...boxOf(card)!,
+            })),
+          };
+        },
+        playerPage,
+      );
+      const { viewport, column, header, banner, cards } = layout;
+      expect(viewport).toEqual(sideways);
+      expect(layout.overflowsSideways).toBe(false);
+      expect(column.width).toBe(600);
+      const { area } = layout;
+      expect(Math.abs(column.x - area.x - (area.width - column.width) / 2)).toBeLessThanOrEqual(1);
+      expect(Math.abs(banner!.y + banner!.height - viewport.height)).toBeLessThanOrEqual(1);
+      expect(header!.y).toBe(0);
+      // Each cell half the column wide (the rating card the whole width) and a column tall, the
+      // card the cell less its 5 px margins; inside the column.
+      expect(
+        cards.map((card) => [card.name, Math.round(card.width + 10), Math.round(card.height + 10)]),
+      ).toEqual([
+        ['PLAYLIST 1', 300, 600],
+        ['PLAYLIST 2', 300, 600],
+        ['PLAYLIST 3', 300, 600],
+        ['PLAYLIST 4', 300, 600],
+        ['Nilai Aplikasi', 600, 600],
+      ]);
+      for (const card of cards)
+        expect({ name: card.name, inside: inside(card, column) }).toEqual({ name: card.name, inside: true });
+      await shot(page, 'dashboard-sideways');
+
+      // Scrolled to its end, the last card's foot, its caption, stands above the banner.
+      const foot = await page.evaluate((css: string) => {
+        const last = [...document.querySelectorAll(`${css} [role="listitem"] button`)].at(-1)!;
+        let scroller: Element | null = last.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' });
+        const banner = document.querySelector(`${css} [data-testid="banner-slot"]`)!.getBoundingClientRect();
+        return { bottom: last.getBoundingClientRect().bottom, bannerTop: banner.top };
+      }, playerPage);
+      expect(foot.bottom).toBeLessThanOrEqual(foot.bannerTop + 0.5);
+      expect(foot.bottom).toBeGreaterThan(foot.bannerTop - 100);
+      await shot(page, 'dashboard-sideways-end');
+      await page.click('button', 'PLAYLIST 4');
+      await opened(page, 'PLAYLIST 4');
+      expect(run.outside.reportedErrors()).toEqual([]);
+    });
 
     it('playing, Back shows the dashboard with the now-playing bar, which opens the player; a reload on the player page stays on it', async () => {
       const page = await run.open();

@@ -9,7 +9,7 @@ import { serveApp, type ServedApp } from '../e2e/harness';
 import { launchers, waitInPage, type EngineName, type EnginePage } from './engines';
 import { answerOutsideHosts, type OutsideHosts } from './outsideHosts';
 
-export { dashboardRoute } from '../e2e/pageStack';
+export { dashboardRoute, firstPlaylistRoute } from '../e2e/pageStack';
 
 export const phone = { width: 412, height: 860 };
 export const sideways = { width: 860, height: 412 };
@@ -161,24 +161,31 @@ export function artworkShown(page: EnginePage, what = 'the artwork') {
   );
 }
 
-export type TapWindow = { tapBeforeTakeOver?: boolean };
+export type TapWindow = { tapsBeforeTakeOver?: boolean[] };
 
 /**
- * Notes whether the app had yet to take the first screen over when the next tap came. A listener
- * on the window sees a click before any listener of the document.
+ * Notes, for each tap from now on, whether the app had yet to take the first screen over when it
+ * came. A listener on the window sees a click before any listener of the document.
  */
-export function watchNextTap(page: EnginePage): Promise<void> {
+export function watchTaps(page: EnginePage): Promise<void> {
   return page.evaluate(() => {
-    const w = window as unknown as TapWindow;
+    const taps: boolean[] = [];
+    (window as unknown as TapWindow).tapsBeforeTakeOver = taps;
     window.addEventListener(
       'click',
       (event) => {
-        if (!event.isTrusted || w.tapBeforeTakeOver !== undefined) return;
-        w.tapBeforeTakeOver = document.querySelector('#root[data-first-screen]') !== null;
+        if (event.isTrusted) taps.push(document.querySelector('#root[data-first-screen]') !== null);
       },
       true,
     );
   });
+}
+
+/** The routes of the pages on the stack, the first page first. */
+export function stackRoutes(page: EnginePage) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-route]')].map((element) => element.getAttribute('data-route')),
+  );
 }
 
 export type Box = { x: number; y: number; width: number; height: number };
