@@ -64,6 +64,22 @@ const loadInterstitialView = (): Promise<InterstitialView> =>
     },
   ));
 
+/** How long the network's start waits at most for the interstitial dialog's code. */
+export const DIALOG_CODE_WAIT_MS = 500;
+
+/** Resolves once the dialog's code is in or has failed, or after `ms`, whichever comes first. */
+function viewWithin(ms: number): Promise<void> {
+  if (loadedView) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    loadInterstitialView().then(done, done);
+  });
+}
+
 let nextAdId = 1;
 
 class PreviewInterstitialAd implements InterstitialAd {
@@ -203,6 +219,11 @@ function PreviewBannerView({ ad }: { ad: PreviewBannerAd }) {
   );
 }
 
+export interface PreviewAdNetworkOptions {
+  /** The app places interstitials: their dialog's code is fetched as the network starts. */
+  readonly interstitials?: boolean;
+}
+
 /**
  * The ad network of web builds: clearly labelled test ads drawn by the page itself. Build settings
  * make it slow or failing, so tests can reach every path of the ad code.
@@ -210,7 +231,10 @@ function PreviewBannerView({ ad }: { ad: PreviewBannerAd }) {
 export class PreviewAdNetwork implements AdNetwork {
   private readonly host = new InterstitialHost();
 
-  constructor(private readonly settings: PreviewAdsSettings) {}
+  constructor(
+    private readonly settings: PreviewAdsSettings,
+    private readonly options: PreviewAdNetworkOptions = {},
+  ) {}
 
   // The preview network shows test ads only and collects nothing: no consent to ask for. A build
   // may ask for the privacy options entry, to see it as the native consent platform brings it.
@@ -222,11 +246,12 @@ export class PreviewAdNetwork implements AdNetwork {
     return Promise.resolve();
   }
 
-  // Started once its dialog's code is in (as an SDK's start brings what it draws with), so that an
-  // ad shown from the first tap after the take-over is drawn within that tap. Code that fails to
-  // come does not hold the start: a show then fails.
+  // With interstitials placed, the start waits a little for their dialog's code (as an SDK's start
+  // brings what it draws with), so that an ad shown from the first tap after the take-over is drawn
+  // within that tap. It never waits long for it: code that is slow or fails to come is drawn (or
+  // fails to show) when a show asks for it. An app without interstitials never fetches it.
   initialize(): Promise<Readonly<Record<string, AdapterStatus>>> {
-    const view = loadInterstitialView().catch(() => undefined);
+    const view = this.options.interstitials ? viewWithin(DIALOG_CODE_WAIT_MS) : Promise.resolve();
     const delay = new Promise<void>((resolve) => settleAfter(this.settings.initializeDelayMs, resolve));
     return Promise.all([view, delay]).then(() => ({ [ADAPTER]: { description: 'Test ads only' } }));
   }

@@ -1,21 +1,45 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
-import { PreviewAdNetwork } from './previewAdNetwork';
+import { DIALOG_CODE_WAIT_MS, PreviewAdNetwork } from './previewAdNetwork';
 import { previewAdSettings } from './previewAdSettings.memory';
 
-// The interstitial view's code arrives when the test says.
+// The interstitial view's code is asked for once, and arrives when the test says.
 const viewCode = vi.hoisted(() => {
   let arrive = () => {};
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  return { arrived, arrive };
+  return { arrived, arrive, asked: 0 };
 });
 vi.mock('./PreviewInterstitial', async (importOriginal) => {
+  viewCode.asked++;
   await viewCode.arrived;
   return importOriginal();
 });
 
-it('starts once its view has come, draws an ad shown before then when it comes, and one shown after within the show', async () => {
-  const network = new PreviewAdNetwork(previewAdSettings());
+// The tests share the one copy of the view's code, so they run in this order.
+it('starts without fetching the interstitial view when the app places no interstitials', async () => {
+  await new PreviewAdNetwork(previewAdSettings()).initialize();
+  expect(viewCode.asked).toBe(0);
+});
+
+it('starts without the view once it has waited a short while for it', async () => {
+  vi.useFakeTimers();
+  try {
+    let started = false;
+    const start = new PreviewAdNetwork(previewAdSettings(), { interstitials: true })
+      .initialize()
+      .then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(DIALOG_CODE_WAIT_MS - 1);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await start;
+    expect(viewCode.asked).toBe(1);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('starts once its view has come (within the wait), draws an ad shown before then when it comes, and one shown after within the show', async () => {
+  const network = new PreviewAdNetwork(previewAdSettings(), { interstitials: true });
   let started = false;
   const start = network.initialize().then(() => (started = true));
   await new Promise((resolve) => setTimeout(resolve, 20));

@@ -5,7 +5,14 @@ import { PreviewAdNetwork } from '../ads/previewAdNetwork';
 import type { PreviewAdsSettings } from '../app/buildSettings';
 import type { PlatformName } from '../platform/device';
 
-/** The ads SDK of the platform: the native plugin on Android and iOS, test ads on the web. */
-export function createAdNetwork(platform: PlatformName, preview: PreviewAdsSettings): AdNetwork {
-  return platform === 'web' ? new PreviewAdNetwork(preview) : new NativeAdNetwork();
+/**
+ * The ads SDK of the platform: the native plugin on Android and iOS, test ads on the web.
+ * `interstitials`: the app places interstitials.
+ */
+export function createAdNetwork(
+  platform: PlatformName,
+  preview: PreviewAdsSettings,
+  interstitials = false,
+): AdNetwork {
+  return platform === 'web' ? new PreviewAdNetwork(preview, { interstitials }) : new NativeAdNetwork();
 }

@@ -33,7 +33,11 @@ export function composeApp(config: AppConfig): StartupSteps {
   // Banner slots read the banner controller; `ads.setUpAdsAndStatistics` registers the placements.
   const ads = createAds({
     platform: platformName,
-    network: createAdNetwork(platformName, buildSettings.previewAds),
+    network: createAdNetwork(
+      platformName,
+      buildSettings.previewAds,
+      config.interstitialPlacements.length > 0,
+    ),
     log,
   });
   const nowPlaying = new NowPlayingRoute();

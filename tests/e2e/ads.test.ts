@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, newContext, serveApp } from './harness';
 import { appAndBrowser } from './suite';
 
@@ -104,5 +104,69 @@ describe('ads in the web build', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+/**
+ * Opens a context whose requests for the interstitial dialog's code are cut off or held for 8 s,
+ * recording each request, the page's loads and its console lines.
+ */
+async function withDialogCode(browser: Browser, answer: 'abort' | 'hold') {
+  const context = await newContext(browser, { acceptLicence: true });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const asked: string[] = [];
+  await page.route('**/assets/PreviewInterstitial-*.js', async (route) => {
+    asked.push(route.request().url());
+    if (answer === 'abort') return route.abort('connectionreset');
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    await route.continue().catch(() => undefined);
+  });
+  let loads = 0;
+  page.on('load', () => loads++);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return { context, page, errors, asked, loads: () => loads, lines };
+}
+
+describe('an app with banners and no interstitial placement', () => {
+  const suite = appAndBrowser({ config: 'tests/configs/banner-only.config.ts' });
+
+  it('never asks for the interstitial dialog, so a failed request for it cannot reload the page', async () => {
+    const { context, page, errors, asked, loads } = await withDialogCode(suite.browser, 'abort');
+    await page.goto(suite.app.url);
+    await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
+    await expectBannerAtBottom(page);
+    // Long enough for a reload over missing code to have begun.
+    await page.waitForTimeout(3000);
+    expect({ loads: loads(), asked, notices: await page.getByRole('alert').count() }).toEqual({
+      loads: 1,
+      asked: [],
+      notices: 0,
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('ads in the web build, with the interstitial dialog code slow to come', () => {
+  const suite = appAndBrowser();
+
+  it('starts the ad network without waiting out its 3 s bound, and the first opening still shows the ad', async () => {
+    const { context, page, errors, lines } = await withDialogCode(suite.browser, 'hold');
+    await page.goto(suite.app.url);
+    await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 15000 });
+    expect(lines).toContain(':::Admob adapters:::');
+    expect(lines).not.toContain(':::Admob initialize timeout:::');
+
+    // The ad is drawn once its code has come; the player waits behind it.
+    await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad' });
+    await ad.waitFor({ timeout: 15000 });
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
