@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { releaseBuildLock, takeBuildLock } from '../../scripts/buildLock.mjs';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { startStaticServer } from '../../scripts/serve.mjs';
 
@@ -69,41 +70,6 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * Takes the lock of one build (a folder, holding the taker's process id) unless a running process
- * holds it. A lock left by a run that was killed is taken over: its process is gone.
- */
-export function takeBuildLock(lock: string): boolean {
-  const owner = path.join(lock, 'owner');
-  try {
-    fs.mkdirSync(lock);
-  } catch {
-    const pid = Number(fs.existsSync(owner) ? fs.readFileSync(owner, 'utf8') : NaN);
-    // A lock without its owner yet is being taken right now, unless it has been so for a while.
-    const stale = Number.isInteger(pid)
-      ? !processRuns(pid)
-      : Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now()) > 10_000;
-    if (!stale) return false;
-    fs.rmSync(lock, { recursive: true, force: true });
-    try {
-      fs.mkdirSync(lock);
-    } catch {
-      return false; // another waiter took it first
-    }
-  }
-  fs.writeFileSync(owner, String(process.pid));
-  return true;
-}
-
-function processRuns(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Builds the app with a configuration and settings once; concurrent callers share the build. */
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const key = crypto
@@ -142,7 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       const e = error as { stderr?: Buffer; stdout?: Buffer };
       throw new Error(`vite build failed:\n${e.stdout?.toString() ?? ''}\n${e.stderr?.toString() ?? ''}`);
     } finally {
-      fs.rmSync(lock, { recursive: true, force: true });
+      releaseBuildLock(lock);
     }
   }
 }
@@ -375,9 +341,7 @@ export async function serveTestPage(entry: string): Promise<ServedApp & { pageUr
   fs.mkdirSync(buildRoot, { recursive: true });
   for (;;) {
     if (fs.existsSync(done)) break;
-    try {
-      fs.mkdirSync(lock);
-    } catch {
+    if (!takeBuildLock(lock)) {
       await sleep(250);
       continue;
     }
@@ -408,7 +372,7 @@ export async function serveTestPage(entry: string): Promise<ServedApp & { pageUr
         `test page build failed:\n${e.stdout?.toString() ?? ''}\n${e.stderr?.toString() ?? ''}`,
       );
     } finally {
-      fs.rmSync(lock, { recursive: true, force: true });
+      releaseBuildLock(lock);
     }
   }
   const served = (await startStaticServer(outDir, 0)) as ServedApp;

@@ -1,0 +1,2 @@
+export function takeBuildLock(lock: string): boolean;
+export function releaseBuildLock(lock: string): void;
