@@ -1,12 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../app/AppServices';
 import { Icon, materialGlyph } from '../app/Icon';
 import { findActivity } from '../app/model/lookup';
 import type { ActivityConfig } from '../app/model/types';
-import { useNavigator } from '../app/navigation/StackNavigator';
+import { useNavigator, useRoute } from '../app/navigation/StackNavigator';
 import { pageColumnMaxWidth } from '../app/PageChrome';
 import { NowPlayingController } from '../audio/nowPlaying/NowPlayingController';
 import { useStateField } from '../core/useStateField';
@@ -34,11 +34,16 @@ export function NowPlayingBar({
   const [running, setRunning] = useState(false);
   useEffect(() => setRunning(true), []);
   const route = useStateField(controller, (s) => (NowPlayingController.shows(s) ? s.route : undefined));
-  if (!running || route === undefined || route === activity.route) return null;
+  // A page under another one is not drawn: a bar that comes while its page is covered (a start on
+  // the player above it) is made once the page is on top again, in the redraw that uncovers it.
+  const { top } = useRoute();
+  const made = useRef(false);
+  made.current = running && route !== undefined && route !== activity.route && (top || made.current);
+  if (!made.current || route === undefined) return null;
   return <Bar controller={controller} route={route} />;
 }
 
-function Bar({ controller, route }: { controller: NowPlayingController; route: string }) {
+const Bar = memo(function Bar({ controller, route }: { controller: NowPlayingController; route: string }) {
   const { config, navigation, capture } = useAppServices();
   const navigator = useNavigator();
   const theme = useTheme();
@@ -115,7 +120,7 @@ function Bar({ controller, route }: { controller: NowPlayingController; route: s
       </IconButton>
     </aside>
   );
-}
+});
 
 const line: React.CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 

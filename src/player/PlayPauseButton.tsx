@@ -1,10 +1,9 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { QueueItem } from '../audio/model';
-import type { PlayerState } from '../audio/PlayerState';
 import { Icon, materialGlyph } from '../app/Icon';
 import { start, type PlayerControls } from './playerControls';
-import { accepts, useAcceptedState } from './useAcceptedState';
+import { accepts, shownPlayPause, useAcceptedState } from './useAcceptedState';
 
 const playGlyph = materialGlyph(0xe037);
 const pauseGlyph = materialGlyph(0xe034);
@@ -12,15 +11,6 @@ const ringSize = 50;
 // The ring's stroke is 2 px; the toolkit gives thickness in units of a 44 px box.
 const ringThickness = (2 * 44) / ringSize;
 const morph = 'opacity 200ms ease-in-out, transform 200ms ease-in-out';
-
-export function isBusy(state: PlayerState): boolean {
-  return (
-    state.isStarted &&
-    (state.processingState === 'idle' ||
-      state.processingState === 'loading' ||
-      state.processingState === 'buffering')
-  );
-}
 
 /** Play or pause, on a ring that spins while the player is getting ready. */
 export function PlayPauseButton({
@@ -32,9 +22,7 @@ export function PlayPauseButton({
   route: string;
   tracks: readonly QueueItem[];
 }) {
-  const state = useAcceptedState(controller, accepts.playPause);
-  const showsPause = state.isStarted && state.isPlaying;
-  const busy = isBusy(state);
+  const [showsPause, busy] = shownPlayPause(useAcceptedState(controller, accepts.playPause));
   const press = () => start(() => (showsPause ? controller.pause() : controller.playOrStart(route, tracks)));
 
   return (

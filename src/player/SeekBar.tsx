@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatPlayerTime } from './formatPlayerTime';
 import { start, type PlayerControls } from './playerControls';
-import { accepts, useAcceptedState } from './useAcceptedState';
+import { accepts, shownTimes, useAcceptedState } from './useAcceptedState';
 
 // Page keys and shifted arrows move by seconds; the fine step only serves dragging.
 const keyStepMs = 5000;
@@ -21,15 +21,12 @@ const arrowSign: Readonly<Record<string, number>> = {
  * player moves only on release. The labels always show the player's own position.
  */
 export function SeekBar({ controller }: { controller: PlayerControls }) {
-  const state = useAcceptedState(controller, accepts.seekBar);
+  const [position, duration] = shownTimes(useAcceptedState(controller, accepts.seekBar));
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   // A redraw after release drops the drag value: the thumb follows the player again.
   if (!dragging && drag !== undefined) setDrag(undefined);
 
-  // Before the start: where the playback kept from the run before continues, if any.
-  const position = state.isStarted ? state.position : (state.resumeAt?.position ?? 0);
-  const duration = state.isStarted ? state.duration : (state.resumeAt?.duration ?? 0);
   const value = Math.min(drag ?? position, duration);
 
   const seekTo = (ms: number) => start(() => controller.seek(Math.round(ms)));

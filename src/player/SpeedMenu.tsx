@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useId, useRef, useState } from 'react';
+import { memo, useCallback, useId, useRef, useState, type RefObject } from 'react';
 import { useBackStep } from '../app/navigation/StackNavigator';
 import { start, type PlayerControls } from './playerControls';
 import { accepts, useAcceptedState } from './useAcceptedState';
@@ -30,50 +30,104 @@ export function SpeedMenu({ controller }: { controller: PlayerControls }) {
   const faceId = useId();
   // The open menu comes off first when the system back action is used.
   useBackStep(open, () => setOpen(false));
-  const choose = (speed: number) => {
-    setOpen(false);
-    start(() => controller.setSpeed(speed));
-  };
+  const show = useCallback(() => setOpen(true), []);
+  const close = useCallback(() => setOpen(false), []);
+  // Whether the entries can be chosen is taken while the menu is open, and kept as it was while it
+  // is closed (and closing): a start or a stop redraws a closed menu not at all.
+  const enabled = useRef(state.isStarted);
+  if (open) enabled.current = state.isStarted;
+  const choose = useCallback(
+    (speed: number) => {
+      setOpen(false);
+      start(() => controller.setSpeed(speed));
+    },
+    [controller],
+  );
   return (
     <>
-      <Tooltip title="Change playback speed">
-        <Button
-          ref={anchor}
-          aria-haspopup="menu"
-          aria-expanded={open}
-          // The tooltip names the button; the face it shows, the current speed, describes it.
-          aria-describedby={faceId}
-          onClick={() => setOpen(true)}
-          sx={{ padding: '8px', minWidth: 48, color: 'text.primary', fontSize: 14 }}
-        >
-          <span id={faceId}>{speedFace(state.speed)}</span>
-        </Button>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor.current}
+      <SpeedButton anchor={anchor} open={open} faceId={faceId} speed={state.speed} onClick={show} />
+      <SpeedChoices
+        anchor={anchor}
         open={open}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { backgroundColor: 'background.default' } } }}
-      >
-        {speedChoices.map((choice) => {
-          // The entry of the speed in use is marked, for the eye and for assistive technology.
-          const current = choice.speed === state.speed;
-          return (
-            <MenuItem
-              key={choice.text}
-              role="menuitemradio"
-              selected={current}
-              disabled={!state.isStarted}
-              onClick={() => choose(choice.speed)}
-              sx={{ minHeight: 48 }}
-            >
-              {choice.text}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+        speed={state.speed}
+        enabled={enabled.current}
+        onClose={close}
+        onChoose={choose}
+      />
     </>
   );
 }
+
+const SpeedButton = memo(function SpeedButton({
+  anchor,
+  open,
+  faceId,
+  speed,
+  onClick,
+}: {
+  anchor: RefObject<HTMLButtonElement | null>;
+  open: boolean;
+  faceId: string;
+  speed: number;
+  onClick: () => void;
+}) {
+  return (
+    <Tooltip title="Change playback speed">
+      <Button
+        ref={anchor}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        // The tooltip names the button; the face it shows, the current speed, describes it.
+        aria-describedby={faceId}
+        onClick={onClick}
+        sx={{ padding: '8px', minWidth: 48, color: 'text.primary', fontSize: 14 }}
+      >
+        <span id={faceId}>{speedFace(speed)}</span>
+      </Button>
+    </Tooltip>
+  );
+});
+
+const SpeedChoices = memo(function SpeedChoices({
+  anchor,
+  open,
+  speed,
+  enabled,
+  onClose,
+  onChoose,
+}: {
+  anchor: RefObject<HTMLButtonElement | null>;
+  open: boolean;
+  speed: number;
+  enabled: boolean;
+  onClose: () => void;
+  onChoose: (speed: number) => void;
+}) {
+  return (
+    <Menu
+      anchorEl={anchor.current}
+      open={open}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+      slotProps={{ paper: { sx: { backgroundColor: 'background.default' } } }}
+    >
+      {speedChoices.map((choice) => {
+        // The entry of the speed in use is marked, for the eye and for assistive technology.
+        const current = choice.speed === speed;
+        return (
+          <MenuItem
+            key={choice.text}
+            role="menuitemradio"
+            selected={current}
+            disabled={!enabled}
+            onClick={() => onChoose(choice.speed)}
+            sx={{ minHeight: 48 }}
+          >
+            {choice.text}
+          </MenuItem>
+        );
+      })}
+    </Menu>
+  );
+});

@@ -10,7 +10,7 @@ import { Fragment, memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Icon, materialGlyph } from '../app/Icon';
 import { panelCurve, panelDurationMs, type PanelAnimation } from './panelAnimation';
 import { start, type PlayerControls } from './playerControls';
-import { accepts, useAcceptedState } from './useAcceptedState';
+import { accepts, shownRows, useAcceptedState } from './useAcceptedState';
 
 // The builder's playlist glyph (0xE2B8, a bulleted list) by the bundled icon font's own code point.
 const playlistGlyph = materialGlyph(0xe241);
@@ -32,11 +32,9 @@ export function TrackListPanel({
   controller: PlayerControls;
   animation: PanelAnimation;
 }) {
-  const state = useAcceptedState(controller, accepts.trackList);
+  const { rows: items, marked } = shownRows(useAcceptedState(controller, accepts.trackList));
   const list = useRef<HTMLUListElement>(null);
 
-  const items = state.isStarted ? state.queue : state.tracks;
-  const marked = state.isStarted ? state.currentIndex : state.selectedIndex;
   const hidden = animation.status === 'closed';
   const opening = animation.target === 1;
   // The marked row is in view when the panel opens and whenever the mark moves. The panel unfolds

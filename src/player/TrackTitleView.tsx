@@ -1,11 +1,10 @@
 import Typography from '@mui/material/Typography';
 import type { PlayerControls } from './playerControls';
-import { accepts, useAcceptedState } from './useAcceptedState';
+import { accepts, shownItem, useAcceptedState } from './useAcceptedState';
 
 /** Title and artist of the playing item, or of the chosen one before playback has started. */
 export function TrackTitleView({ controller }: { controller: PlayerControls }) {
-  const state = useAcceptedState(controller, accepts.title);
-  const item = state.isStarted ? state.currentItem : state.selectedTrack;
+  const item = shownItem(useAcceptedState(controller, accepts.title));
   return (
     <div style={{ textAlign: 'center', padding: '0 16px' }}>
       <Typography variant="h5" component="h2" data-testid="track-title" noWrap>

@@ -3,6 +3,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { QueueItem } from '../audio/model';
 import type { PlayerState } from '../audio/PlayerState';
+import { useStateField } from '../core/useStateField';
 import { Icon, materialGlyph } from '../app/Icon';
 import { PlayPauseButton } from './PlayPauseButton';
 import { start, type PlayerControls } from './playerControls';
@@ -45,9 +46,12 @@ function SkipButton({
   controller: PlayerControls;
   direction: 'previous' | 'next';
 }) {
-  const state = useAcceptedState(controller, accepts.skip);
-  const handler = controller.currentHandler();
-  const enabled = canSkip(state, handler !== undefined, direction);
+  // Whether the handler is there is read with each new state: a start's new handler is in place
+  // before it publishes, so the button is enabled with the handler's first state, even before the
+  // first track has a duration. Only a change of that flag redraws the button.
+  const enabled = useStateField(controller, (state) =>
+    canSkip(state, controller.currentHandler() !== undefined, direction),
+  );
   const press = () => {
     const current = controller.currentHandler();
     if (current) start(() => (direction === 'previous' ? current.skipToPrevious() : current.skipToNext()));
