@@ -18,5 +18,6 @@ setUpOfflineWorker(native, navigator.serviceWorker, window, (error) =>
   consoleLog.developer(`Offline worker: ${String(error)}`),
 );
 const config = createAppConfig();
-fetchFirstScreenPictures(config);
+// A first screen the build drew has its pictures in its markup, fetched before any script ran.
+if (!document.getElementById('root')!.hasAttribute('data-first-screen')) fetchFirstScreenPictures(config);
 startApp(composeApp(config));

@@ -21,12 +21,14 @@ const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
- * The entry script, fetched and run only once the first screen has been painted with its
- * pictures: left to itself, a module that has arrived by the end of parsing runs before the first
- * paint, and on a slow network it would share the line with the pictures. It starts a frame after
- * the page's load event (the pictures are in by then); without frames (a page in the background)
- * a timer starts it, and it never waits more than `maxWaitMs` for the pictures. The style sheets
- * of `sheets` (the font rules the first screen does not draw with) are linked as it starts.
+ * The entry script, run only once the first screen has been painted with its pictures: left to
+ * itself, a module that has arrived by the end of parsing runs before the first paint, and on a
+ * slow network it would share the line with the pictures. It is asked for in the first frame after
+ * the page's load event (the pictures are in by then), before that frame is drawn: the import only
+ * sends the request, and the file arrives and is compiled off the main thread while the frame is
+ * painted. Without frames (a page in the background) a timer starts it, and it never waits more than
+ * `maxWaitMs` for the pictures. The style sheets of `sheets` (the font rules the first screen does
+ * not draw with) are linked as it starts.
  */
 const maxWaitMs = 3000;
 function startAfterFirstPaint(html: string, sheets: readonly string[]): string {
@@ -39,7 +41,7 @@ function startAfterFirstPaint(html: string, sheets: readonly string[]): string {
     return (
       `<script type="module">let started = false;` +
       `const start = () => { if (!started) { started = true; ${links}import(${url}); } };` +
-      `const afterPaint = () => { requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 100); };` +
+      `const afterPaint = () => { requestAnimationFrame(start); setTimeout(start, 100); };` +
       `if (document.readyState === 'complete') afterPaint(); else addEventListener('load', afterPaint, { once: true });` +
       `setTimeout(start, ${maxWaitMs});</script>`
     );
