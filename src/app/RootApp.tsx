@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import {
   Component,
   lazy,
@@ -161,8 +161,10 @@ export function RootApp({ services, pages, observers = [], history, onSystemBack
   );
   return (
     <AppServicesContext.Provider value={services}>
+      {/* The base rules of the page (the toolkit's baseline) come with each page's background: one
+          here as well would be the same rules again, inserted anew while the app takes the build's
+          first screen over, and drawn under the page's own anyway. */}
       <ThemeProvider theme={muiTheme(config.theme)}>
-        <CssBaseline enableColorScheme />
         <StackNavigator
           initialRoute={config.homeRoute}
           buildRoute={buildRoute}
