@@ -1,33 +1,67 @@
-// What a listener does in the moment between pressing Play and the player showing the start: the
-// first track's answer is held back, so the start waits for its element as long as it ever does.
+// What a listener does in the moment between pressing Play and the player showing the start: on
+// a first visit the first track's answer is held back, so the start waits for its element as long
+// as it ever does; on a returning visit the service worker answers the track from its offline
+// copy at once, and the start's window is only a few milliseconds.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWithInterstitialsOff, playedAudio, recordPlayedAudio, visiblePage } from './harness';
+import {
+  closeInterstitialIfShown,
+  gotoAs,
+  openWithInterstitialsOff,
+  playedAudio,
+  recordPlayedAudio,
+  visiblePage,
+  visitContext,
+  type Visit,
+} from './harness';
 import { appAndBrowser } from './suite';
 import { shippedTracks } from '../../src/config/shippedTracks';
 
 const tracks = shippedTracks[0]!;
 type ActionsWindow = { mediaActions: Record<string, (details: MediaSessionActionDetails) => void> };
 
-describe('right after Play', () => {
-  const suite = appAndBrowser();
+/** The system's media controls (notification, lock screen, headset keys) call these. */
+function recordMediaActions() {
+  const actions: ActionsWindow['mediaActions'] = {};
+  (window as unknown as ActionsWindow).mediaActions = actions;
+  const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (name, handler) => {
+    if (handler) actions[name] = handler;
+    set(name, handler);
+  };
+}
 
-  /** The player of PLAYLIST 1, its first track answered only after a while. */
+/** How long after Play the next thing comes, within the start's window on each visit. */
+const windowMs: Record<Visit, number> = { 'first visit': 20, 'returning visit': 5 };
+
+const suite = appAndBrowser();
+
+describe.each(['first visit', 'returning visit'] as const)('right after Play, on a %s', (visit) => {
+  /** The player of PLAYLIST 1 as the visit comes to it. */
   async function player(): Promise<Page> {
+    if (visit === 'returning visit') {
+      // Routed requests would pass the worker by: nothing is routed, and the statistics answer
+      // that could switch interstitials off never comes, so the opening may bring one.
+      const context = await visitContext(suite.browser, visit, {
+        acceptLicence: true,
+        viewport: { width: 412, height: 860 },
+      });
+      await recordPlayedAudio(context);
+      await context.addInitScript(recordMediaActions);
+      const page = await context.newPage();
+      await gotoAs(page, suite.app.url, visit);
+      await page.getByRole('button', { name: 'PLAYLIST 1', exact: true }).click();
+      await closeInterstitialIfShown(
+        page,
+        visiblePage(page).getByRole('button', { name: 'Play', exact: true }),
+      );
+      return page;
+    }
     const { page } = await openWithInterstitialsOff(suite.browser, suite.app.url, {
       viewport: { width: 412, height: 860 },
     });
     await recordPlayedAudio(page);
-    // The system's media controls (notification, lock screen, headset keys) call these.
-    await page.addInitScript(() => {
-      const actions: ActionsWindow['mediaActions'] = {};
-      (window as unknown as ActionsWindow).mediaActions = actions;
-      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-      navigator.mediaSession.setActionHandler = (name, handler) => {
-        if (handler) actions[name] = handler;
-        set(name, handler);
-      };
-    });
+    await page.addInitScript(recordMediaActions);
     await page.reload();
     await page.route(`**/${tracks[0]!.location}`, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -38,20 +72,25 @@ describe('right after Play', () => {
     return page;
   }
 
-  /** Presses Play and, 20 ms later in the same page, does `then`. */
+  /** Presses Play and, the visit's window later in the same page, does `then`. */
   function playThen(page: Page, then: 'tap the third row' | 'pause from the media controls') {
-    return page.evaluate((next) => {
-      const root = document.querySelector('[data-route]:not([aria-hidden])')!;
-      const play = [...root.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === 'Play')!;
-      const row = root.querySelector<HTMLElement>(
-        '[data-testid="track-list-panel"] [data-row="2"] [role="button"]',
-      );
-      play.click();
-      setTimeout(() => {
-        if (next === 'tap the third row') row!.click();
-        else (window as unknown as ActionsWindow).mediaActions.pause!({ action: 'pause' });
-      }, 20);
-    }, then);
+    return page.evaluate(
+      ({ next, after }) => {
+        const root = document.querySelector('[data-route]:not([aria-hidden])')!;
+        const play = [...root.querySelectorAll('button')].find(
+          (b) => b.getAttribute('aria-label') === 'Play',
+        )!;
+        const row = root.querySelector<HTMLElement>(
+          '[data-testid="track-list-panel"] [data-row="2"] [role="button"]',
+        );
+        play.click();
+        setTimeout(() => {
+          if (next === 'tap the third row') row!.click();
+          else (window as unknown as ActionsWindow).mediaActions.pause!({ action: 'pause' });
+        }, after);
+      },
+      { next: then, after: windowMs[visit] },
+    );
   }
 
   it('a track tapped in the list plays that track', async () => {
