@@ -16,24 +16,24 @@ import { appAndBrowser } from './suite';
 
 const card = 'PLAYLIST 2';
 
-type TapWindow = { firstPaint?: number; tapSeenBeforeTakeOver?: boolean };
+type TapWindow = { firstPaint?: number; tapsBeforeTakeOver?: boolean[] };
 
 /**
- * Init script: notes the first paint, and whether the app had yet to take the first screen over
- * when the tap came (its root says so until then).
+ * Init script: notes the first paint, and for each tap whether the app had yet to take the first
+ * screen over when it came (its root says so until then).
  */
-function watchTap(name: string) {
+function watchTaps() {
   const w = window as unknown as TapWindow;
+  const taps: boolean[] = [];
+  w.tapsBeforeTakeOver = taps;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') w.firstPaint ??= entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   window.addEventListener(
     'click',
-    () => {
-      if (w.tapSeenBeforeTakeOver !== undefined) return;
-      const tapped = document.querySelector(`[role="listitem"] button[aria-label="${name}"]`);
-      w.tapSeenBeforeTakeOver = !!tapped && !!document.querySelector('#root[data-first-screen]');
+    (event) => {
+      if (event.isTrusted) taps.push(!!document.querySelector('#root[data-first-screen]'));
     },
     true,
   );
@@ -53,24 +53,32 @@ async function delayEntryScript(page: Page, ms: number) {
   });
 }
 
-/** Taps the card 100 ms after the first paint; returns whether the app had not taken it over yet. */
-async function tapSoonAfterFirstPaint(page: Page): Promise<boolean> {
-  // Where the card is, and how long until 100 ms after the first paint, in one look.
+/**
+ * Taps the cards one after the other, the first 100 ms after the first paint; returns, for each
+ * tap, whether the app had not taken the screen over yet.
+ */
+async function tapSoonAfterFirstPaint(page: Page, cards: readonly string[]): Promise<boolean[]> {
+  // Where the cards are, and how long until 100 ms after the first paint, in one look.
   const seen = await page.waitForFunction(
-    (name) => {
+    (names) => {
       const paint = (window as unknown as TapWindow).firstPaint;
-      const target = document.querySelector(`[role="listitem"] button[aria-label="${name}"]`);
-      if (paint === undefined || !target) return undefined;
-      const { x, y, width, height } = target.getBoundingClientRect();
-      return { x: x + width / 2, y: y + height / 2, wait: paint + 100 - performance.now() };
+      const targets = names.map((name) =>
+        document.querySelector(`[role="listitem"] button[aria-label="${name}"]`),
+      );
+      if (paint === undefined || targets.some((target) => !target)) return undefined;
+      const points = targets.map((target) => {
+        const { x, y, width, height } = target!.getBoundingClientRect();
+        return { x: x + width / 2, y: y + height / 2 };
+      });
+      return { points, wait: paint + 100 - performance.now() };
     },
-    card,
+    cards,
     { polling: 10 },
   );
-  const { x, y, wait } = (await seen.jsonValue())!;
+  const { points, wait } = (await seen.jsonValue())!;
   if (wait > 0) await page.waitForTimeout(wait);
-  await page.mouse.click(x, y);
-  return page.evaluate(() => (window as unknown as TapWindow).tapSeenBeforeTakeOver ?? false);
+  for (const { x, y } of points) await page.mouse.click(x, y);
+  return page.evaluate(() => (window as unknown as TapWindow).tapsBeforeTakeOver ?? []);
 }
 
 /** The tapped card's playlist opens (past the interstitial its first opening may bring). */
@@ -86,11 +94,21 @@ describe('a tap on the first screen before the app has taken it over', () => {
   // ad network's start, which start-up waits for on every visit.
   const slowAdStart = { env: { VITE_PREVIEW_ADS: JSON.stringify({ initializeDelayMs: 1500 }) } };
 
+  const once = [card];
+  // A tap held back waits for the app: a second one meanwhile is the one answered, once.
+  const twice = [card, card];
+  const anotherFirst = ['PLAYLIST 3', card];
   it.each([
-    ['a first visit', 'first visit'],
-    ['a reload', 'reload'],
-    ['a returning visit, the service worker in control, the ad network slow to start', 'returning visit'],
-  ] as const)('is answered on %s: the tapped card opens its page', async (_name, visit) => {
+    ['a first visit', 'first visit', once],
+    ['a reload', 'reload', once],
+    ['a reload, two quick taps', 'reload', twice],
+    [
+      'a returning visit, the service worker in control, the ad network slow to start',
+      'returning visit',
+      once,
+    ],
+    ['a returning visit, a tap on PLAYLIST 3 and at once one on the card', 'returning visit', anotherFirst],
+  ] as const)('is answered on %s: the last tapped card opens its page', async (_name, visit, taps) => {
     const served = visit === 'returning visit' ? await serveApp(slowAdStart) : suite.app;
     const context =
       visit === 'returning visit'
@@ -98,7 +116,7 @@ describe('a tap on the first screen before the app has taken it over', () => {
         : await newContext(suite.browser, { acceptLicence: true });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.addInitScript(watchTap, card);
+    await page.addInitScript(watchTaps);
     try {
       if (visit === 'first visit') {
         await delayEntryScript(page, 1500);
@@ -115,7 +133,7 @@ describe('a tap on the first screen before the app has taken it over', () => {
         await slowCpu(context, page, 4);
         await page.reload({ waitUntil: 'commit' });
       }
-      expect(await tapSoonAfterFirstPaint(page)).toBe(true);
+      expect(await tapSoonAfterFirstPaint(page, taps)).toEqual(taps.map(() => true));
       expect(await tappedPageOpens(page)).toBe(card);
       // The tap is answered once: one page over the dashboard.
       expect(await page.locator('[data-route]').count()).toBe(2);
