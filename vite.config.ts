@@ -8,7 +8,7 @@ import { precompress } from './scripts/vite/precompress.ts';
 import { prerender } from './scripts/vite/prerender.ts';
 import { cardPicturesPlugin } from './scripts/vite/cardPictures.ts';
 import { entryCompileHint } from './scripts/vite/entryCompileHint.ts';
-import { iconFontsPlugin } from './scripts/vite/iconFonts.ts';
+import { iconOutlinesPlugin } from './scripts/vite/iconFonts.ts';
 import { shippedAssetsPlugin } from './scripts/vite/shippedAssets.ts';
 import { securityPolicy } from './scripts/vite/securityPolicy.ts';
 
@@ -34,7 +34,7 @@ export default defineConfig(async ({ mode }) => {
       react(),
       prerender(app),
       cardPicturesPlugin(app),
-      iconFontsPlugin(app),
+      iconOutlinesPlugin(app),
       shippedAssetsPlugin(app),
       offlineWorker({
         // Ours (src/serviceWorker/sw.ts): it answers byte ranges from the cache. Registered by the

@@ -15,6 +15,8 @@ import { AppServicesContext, type AppServices } from './app/AppServices';
 import { assetPathRelative } from './platform/assets';
 import { buildSettings } from './app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from './app/frameExtensions';
+import { IconOutlinesContext } from './app/Icon';
+import type { IconOutlines } from './app/iconGlyphs';
 import { findActivity, resolveDashboardItems } from './app/model/lookup';
 import type { AppConfig } from './app/model/types';
 import { NavigationController } from './app/navigation/NavigationController';
@@ -64,14 +66,22 @@ function inertServices(config: AppConfig): AppServices {
 // Only the dashboard is drawn before its code has loaded; other pages load on demand.
 const noPages: ActivityPages = { audioPlayer: () => null, product: () => null };
 
-function render(element: ReactElement): { html: string; styles: string } {
+function render(element: ReactElement, outlines: IconOutlines): { html: string; styles: string } {
   const cache = createCache({ key: 'css' });
   const server = createEmotionServer(cache);
-  const html = renderToString(<CacheProvider value={cache}>{element}</CacheProvider>);
+  const html = renderToString(
+    <CacheProvider value={cache}>
+      <IconOutlinesContext.Provider value={outlines}>{element}</IconOutlinesContext.Provider>
+    </CacheProvider>,
+  );
   return { html, styles: server.constructStyleTagsFromChunks(server.extractCriticalToChunks(html)) };
 }
 
-export function renderFirstScreen(config: AppConfig = createAppConfig()): FirstScreen {
+/** `outlines`: the icon outlines the app is built with (`virtual:icon-outlines`). */
+export function renderFirstScreen(
+  config: AppConfig = createAppConfig(),
+  outlines: IconOutlines = {},
+): FirstScreen {
   const services = inertServices(config);
   const home = findActivity(config, config.homeRoute)?.config;
   if (home?.kind === 'dashboard') {
@@ -86,6 +96,7 @@ export function renderFirstScreen(config: AppConfig = createAppConfig()): FirstS
       <FrameExtensionsContext.Provider value={frameExtensions}>
         <RootApp services={services} pages={noPages} history={null} />
       </FrameExtensionsContext.Provider>,
+      outlines,
     );
     const pictures = resolveDashboardItems(config, home).map((item) => assetPathRelative(item.image));
     return { html, styles, pictures, hydrate: true, appName: config.appName };
@@ -100,7 +111,7 @@ export function renderFirstScreen(config: AppConfig = createAppConfig()): FirstS
   ) : (
     <div />
   );
-  const { html, styles } = render(<div style={{ position: 'fixed', inset: 0 }}>{placeholder}</div>);
+  const { html, styles } = render(<div style={{ position: 'fixed', inset: 0 }}>{placeholder}</div>, outlines);
   const pictures = home?.backgroundImage ? [assetPathRelative(home.backgroundImage)] : [];
   return { html, styles, pictures, hydrate: false, appName: config.appName };
 }

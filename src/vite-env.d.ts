@@ -19,3 +19,14 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/**
+ * The outlines of the icon glyphs the app draws, made by the build (scripts/vite/iconFonts.ts):
+ * src/app/iconGlyphs.ts's `IconOutlines`.
+ */
+declare module 'virtual:icon-outlines' {
+  const outlines: Readonly<
+    Record<string, { readonly width: number; readonly height: number; readonly path: string }>
+  >;
+  export default outlines;
+}

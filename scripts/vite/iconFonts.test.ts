@@ -8,7 +8,7 @@ import { fontCodePoint } from '../../src/app/iconGlyphs';
 import type { AppConfig } from '../../src/app/model/types';
 import { checkConfig, formatFinding } from '../config-check/checkConfig';
 import { shippedWith } from '../../tests/configs/shippedWith';
-import { configuredGlyphs, cutIconFont, fontCoverage, iconFonts } from './iconFonts';
+import { configuredGlyphs, fontCoverage, glyphOutlines, iconFonts } from './iconFonts';
 
 /** Glyph ids a font shapes `text` into. */
 async function shape(font: Buffer, text: string): Promise<number[]> {
@@ -40,15 +40,29 @@ describe('icon fonts', () => {
     }
   });
 
-  it('keeps in the cut font the glyphs asked for and little else', async () => {
-    const info = String.fromCodePoint(0xe88e);
-    const full = await shape(materialFont(), info);
-    const cut = await cutIconFont('MaterialIcons', [0xe88e, 0xe8b6]);
-    expect(cut.length).toBeLessThan(4 * 1024);
-    expect(await shape(cut, info)).not.toEqual([0]);
-    expect(full).not.toEqual([0]);
-    // A glyph not asked for is gone (glyph 0 is the font's "missing" box).
-    expect(await shape(cut, String.fromCodePoint(0xe405))).toEqual([0]);
+  it('outlines the glyphs asked for in their line box, and none the font lacks', async () => {
+    const outlines = await glyphOutlines({
+      MaterialIcons: [0xe88e, 0xe8b6],
+      FontAwesome5_Solid: [0xf04b, 0xe000],
+    });
+    // The font has no glyph for U+E000: no outline rather than its "missing" box.
+    expect(Object.keys(outlines).sort()).toEqual([
+      'FontAwesome5_Solid:f04b',
+      'MaterialIcons:e88e',
+      'MaterialIcons:e8b6',
+    ]);
+    // y downwards from the top of the em. "info" is a circle that fills its em; FA's "play" spans
+    // -57 to 455 above its baseline (its curves' control points -71 to 455), which lies at the
+    // font's ascent, 448 of the em's 512 (ascent 448 and descent 64 fill the em at line height 1).
+    const ys = (path: string) => [...path.matchAll(/-?[\d.]+,(-?[\d.]+)/g)].map((m) => Number(m[1]));
+    const info = outlines['MaterialIcons:e88e']!;
+    expect([info.width, info.height, Math.min(...ys(info.path)), Math.max(...ys(info.path))]).toEqual([
+      512, 512, 43, 469,
+    ]);
+    const play = outlines['FontAwesome5_Solid:f04b']!;
+    expect([play.width, play.height, Math.min(...ys(play.path)), Math.max(...ys(play.path))]).toEqual([
+      448, 512, -7, 519,
+    ]);
   });
 
   it('makes a configured icon the bundled font cannot draw a configuration error, naming where it sits', async () => {

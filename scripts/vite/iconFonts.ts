@@ -1,14 +1,19 @@
-// The icon fonts, cut at build time to the glyphs the configuration and the app draw. The cuts are
-// small enough to ride in the first style sheet, so icons are there at the first paint and never
-// change size when a font file arrives.
+// The app's icons, drawn from the outlines of the bundled icon fonts' glyphs: the build reads the
+// outline of each glyph the configuration and the app draw and hands them to the app as SVG paths.
+// An icon is then there at the first paint, with no font to wait for or to stand in for (a text in
+// a font still loading is laid out in fallback fonts the system is searched for).
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
-import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { fontCodePoint, mappedMaterialCodePoints } from '../../src/app/iconGlyphs.ts';
+import {
+  fontCodePoint,
+  iconOutlineKey,
+  mappedMaterialCodePoints,
+  type IconOutlines,
+} from '../../src/app/iconGlyphs.ts';
 import type { AppConfig, IconGlyph } from '../../src/app/model/types';
 
 const require = createRequire(import.meta.url);
@@ -61,67 +66,93 @@ function sourceCodePoints(srcDir: string): number[] {
   return [...points];
 }
 
+// Read once a process: the fonts are files of the installed packages.
+const loaded = new Map<FontKey, Promise<{ face: hb.Face; font: hb.Font }>>();
+function loadFont(key: FontKey): Promise<{ face: hb.Face; font: hb.Font }> {
+  let font = loaded.get(key);
+  if (!font) {
+    font = fontverter.convert(fs.readFileSync(iconFonts[key].file()), 'sfnt').then((sfnt) => {
+      const face = new hb.Face(new hb.Blob(sfnt));
+      return { face, font: new hb.Font(face) };
+    });
+    loaded.set(key, font);
+  }
+  return font;
+}
+
 /** The code points each icon font holds. */
 export async function fontCoverage(): Promise<Record<FontKey, ReadonlySet<number>>> {
   const coverage = {} as Record<FontKey, ReadonlySet<number>>;
-  for (const key of Object.keys(iconFonts) as FontKey[]) {
-    const sfnt = await fontverter.convert(fs.readFileSync(iconFonts[key].file()), 'sfnt');
-    const face = new hb.Face(new hb.Blob(sfnt));
-    coverage[key] = new Set([...face.collectUnicodes()]);
-  }
+  for (const key of Object.keys(iconFonts) as FontKey[])
+    coverage[key] = new Set([...(await loadFont(key)).face.collectUnicodes()]);
   return coverage;
 }
 
-/** One icon font (WOFF2) cut to the glyphs of `points`. */
-export function cutIconFont(key: FontKey, points: readonly number[]): Promise<Buffer> {
-  return subsetFont(fs.readFileSync(iconFonts[key].file()), String.fromCodePoint(...points), {
-    targetFormat: 'woff2',
-  });
-}
-
-/** @font-face rules of both icon fonts, each cut to `points` and carried as a data: URL. */
-async function fontFaces(points: Record<FontKey, number[]>): Promise<string> {
-  const rules: string[] = [];
+/**
+ * The outlines of the glyphs of `points` in each font, each in the box its text would take at
+ * line height 1: its advance wide, one em high, the baseline where the browser puts it (the
+ * font's ascent and descent centred in the em), y downwards as SVG draws.
+ */
+export async function glyphOutlines(points: Record<FontKey, readonly number[]>): Promise<IconOutlines> {
+  const outlines: Record<string, IconOutlines[string]> = {};
   for (const key of Object.keys(iconFonts) as FontKey[]) {
-    const font = iconFonts[key];
-    const cut = await cutIconFont(key, points[key]);
-    rules.push(
-      `@font-face{font-family:'${font.family}';font-style:normal;font-weight:${font.weight};font-display:block;` +
-        `src:url(data:font/woff2;base64,${cut.toString('base64')}) format('woff2')}`,
-    );
+    if (points[key].length === 0) continue;
+    const { face, font } = await loadFont(key);
+    const { ascender, descender } = font.hExtents();
+    const baseline = face.upem / 2 + (ascender + descender) / 2;
+    for (const point of points[key]) {
+      const buffer = new hb.Buffer();
+      buffer.addCodePoints([point]);
+      buffer.guessSegmentProperties();
+      hb.shape(font, buffer);
+      const [glyph] = buffer.getGlyphInfosAndPositions();
+      if (!glyph || glyph.codepoint === 0) continue; // the font's "missing" box: not its glyph
+      const path = font
+        .glyphToPath(glyph.codepoint)
+        .replace(/(-?[\d.]+),(-?[\d.]+)/g, (_pair, x: string, y: string) => `${x},${baseline - Number(y)}`);
+      outlines[iconOutlineKey(key, point)] = { width: glyph.xAdvance ?? face.upem, height: face.upem, path };
+    }
   }
-  return rules.join('\n');
+  return outlines;
 }
 
-const moduleId = 'virtual:icon-fonts.css';
+/**
+ * The outlines of every glyph the app may draw for `config`: its configured icons and the code
+ * points of the app's own sources under `srcDir`, in each font that holds them.
+ */
+export async function appIconOutlines(config: AppConfig, srcDir: string): Promise<IconOutlines> {
+  const coverage = await fontCoverage();
+  const wanted = [
+    ...configuredGlyphs(config).map(({ glyph }) => [glyph.fontFamily, fontCodePoint(glyph)] as const),
+    ...[...sourceCodePoints(srcDir), ...mappedMaterialCodePoints].flatMap((cp) =>
+      (Object.keys(iconFonts) as FontKey[]).map((key) => [key, cp] as const),
+    ),
+  ];
+  const points: Record<FontKey, number[]> = { MaterialIcons: [], FontAwesome5_Solid: [] };
+  for (const [key, cp] of wanted)
+    if (coverage[key].has(cp) && !points[key].includes(cp)) points[key].push(cp);
+  return glyphOutlines(points);
+}
 
-/** Serves `virtual:icon-fonts.css`: the cut icon fonts for the configuration `config`. */
-export function iconFontsPlugin(config: AppConfig): Plugin {
+const moduleId = 'virtual:icon-outlines';
+
+/** Serves `virtual:icon-outlines`: the outlines of the icons of the configuration `config`. */
+export function iconOutlinesPlugin(config: AppConfig): Plugin {
   let srcDir = '';
   return {
-    name: 'icon-fonts',
+    name: 'icon-outlines',
     configResolved(resolved) {
       srcDir = path.resolve(resolved.root, 'src');
     },
     // Filtered, so the bundler asks the plugin about this one module only.
     resolveId: {
-      filter: { id: /^virtual:icon-fonts\.css$/ },
+      filter: { id: /^virtual:icon-outlines$/ },
       handler: () => `\0${moduleId}`,
     },
     load: {
-      filter: { id: /^\0virtual:icon-fonts\.css$/ },
+      filter: { id: /^\0virtual:icon-outlines$/ },
       async handler() {
-        const coverage = await fontCoverage();
-        const wanted = [
-          ...configuredGlyphs(config).map(({ glyph }) => [glyph.fontFamily, fontCodePoint(glyph)] as const),
-          ...[...sourceCodePoints(srcDir), ...mappedMaterialCodePoints].flatMap((cp) =>
-            (Object.keys(iconFonts) as FontKey[]).map((key) => [key, cp] as const),
-          ),
-        ];
-        const points: Record<FontKey, number[]> = { MaterialIcons: [], FontAwesome5_Solid: [] };
-        for (const [key, cp] of wanted)
-          if (coverage[key].has(cp) && !points[key].includes(cp)) points[key].push(cp);
-        return fontFaces(points);
+        return `export default ${JSON.stringify(await appIconOutlines(config, srcDir))};`;
       },
     },
   };

@@ -8,6 +8,8 @@ import type { AppConfig } from '../../src/app/model/types';
 import { keptBundle } from './keptBundle.ts';
 import { keptOutputsFolder, removeUnused, sha256, writeWhole } from './keptOutputs.ts';
 import { keepFirstScreenTaps } from '../../src/app/firstScreenTaps.ts';
+import type { IconOutlines } from '../../src/app/iconGlyphs.ts';
+import { appIconOutlines } from './iconFonts.ts';
 
 interface FirstScreen {
   readonly html: string;
@@ -205,7 +207,7 @@ async function loadRenderer(config: ResolvedConfig): Promise<Renderer> {
 }
 
 interface Renderer {
-  renderFirstScreen(config: AppConfig): FirstScreen;
+  renderFirstScreen(config: AppConfig, outlines: IconOutlines): FirstScreen;
 }
 
 /** `app` is the configuration compiled into the app. */
@@ -214,8 +216,11 @@ export function prerender(app: AppConfig): Plugin {
   let rendered: Promise<FirstScreen> | undefined;
   let resolved: ResolvedConfig;
   let later: LaterSheet[] = [];
+  // With the icon outlines the app's code is built with, so the app draws its icons as the page does.
   const render = () =>
-    (rendered ??= loadRenderer(resolved).then((renderer) => renderer.renderFirstScreen(app)));
+    (rendered ??= Promise.all([loadRenderer(resolved), appIconOutlines(app, path.resolve(root, 'src'))]).then(
+      ([renderer, outlines]) => renderer.renderFirstScreen(app, outlines),
+    ));
   return {
     name: 'prerender-first-screen',
     apply: 'build',

@@ -1,43 +1,40 @@
-import { fontCodePoint } from './iconGlyphs';
+import { createContext, useContext } from 'react';
+import { fontCodePoint, iconOutlineKey, type IconOutlines } from './iconGlyphs';
 import type { IconGlyph } from './model/types';
 
-const fontOf: Record<IconGlyph['fontFamily'], { family: string; weight: number }> = {
-  FontAwesome5_Solid: { family: '"Font Awesome 5 Free"', weight: 900 },
-  MaterialIcons: { family: '"Material Icons"', weight: 400 },
-};
+/**
+ * The outlines of the glyphs the app draws, cut from the icon fonts by the build
+ * (`virtual:icon-outlines`); the composition root provides them. A glyph without one draws an empty box.
+ */
+export const IconOutlinesContext = createContext<IconOutlines>({});
 
-/** The text the icon font draws for a glyph. */
-export function glyphText(glyph: IconGlyph): string {
-  return String.fromCodePoint(fontCodePoint(glyph));
-}
-
-/** A glyph of an icon font; decorative, so hidden from screen readers. */
+/** A glyph of an icon font, drawn from its outline in a square box; decorative, so hidden from screen readers. */
 export function Icon({ glyph, size = 24, color }: { glyph: IconGlyph; size?: number; color?: string }) {
-  const font = fontOf[glyph.fontFamily];
+  const outline = useContext(IconOutlinesContext)[iconOutlineKey(glyph.fontFamily, fontCodePoint(glyph))];
   return (
     <span
       aria-hidden="true"
       style={{
-        fontFamily: font.family,
-        fontWeight: font.weight,
-        fontStyle: 'normal',
-        fontSize: size,
-        lineHeight: 1,
         width: size,
         height: size,
         overflow: 'hidden',
-        whiteSpace: 'nowrap',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        textTransform: 'none',
-        letterSpacing: 'normal',
         color,
-        userSelect: 'none',
-        WebkitFontSmoothing: 'antialiased',
       }}
     >
-      {glyphText(glyph)}
+      {outline && (
+        // The glyph's line box at the icon's size, centred as its text was.
+        <svg
+          viewBox={`0 0 ${outline.width} ${outline.height}`}
+          width={(size * outline.width) / outline.height}
+          height={size}
+          fill="currentColor"
+        >
+          <path d={outline.path} />
+        </svg>
+      )}
     </span>
   );
 }

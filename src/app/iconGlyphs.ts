@@ -26,3 +26,20 @@ export function fontCodePoint(glyph: IconGlyph): number {
 
 /** Every glyph of the mapping, for the build's font cut. */
 export const mappedMaterialCodePoints: readonly number[] = Object.values(bundledMaterial).map(([cp]) => cp);
+
+/**
+ * A glyph's outline as an SVG path in a box `width` × `height` (font units, y downwards): the box
+ * its text takes at line height 1, so the outline sits in it as the glyph sits in its line.
+ */
+export interface IconOutline {
+  readonly width: number;
+  readonly height: number;
+  readonly path: string;
+}
+
+/** Outlines by `iconOutlineKey`. */
+export type IconOutlines = Readonly<Record<string, IconOutline>>;
+
+/** The key of a glyph's outline: its font and the code point the bundled font draws it with. */
+export const iconOutlineKey = (fontFamily: IconGlyph['fontFamily'], codePoint: number): string =>
+  `${fontFamily}:${codePoint.toString(16)}`;

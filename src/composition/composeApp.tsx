@@ -3,9 +3,11 @@
 // (the player's audio, the now-playing bar, the new-build notice, the pages) loads after the app
 // has taken that screen over, or when first needed.
 import { lazy } from 'react';
+import iconOutlines from 'virtual:icon-outlines';
 import { createAds } from '../ads';
 import { buildSettings } from '../app/buildSettings';
 import { defaultFrameExtensions, FrameExtensionsContext } from '../app/frameExtensions';
+import { IconOutlinesContext } from '../app/Icon';
 import type { AppConfig, AudioPlayerConfig } from '../app/model/types';
 import { NavigationController } from '../app/navigation/NavigationController';
 import { StatusBarObserver } from '../app/navigation/StatusBarObserver';
@@ -132,15 +134,17 @@ export function composeApp(config: AppConfig): StartupSteps {
       // The same tree the build rendered into index.html (src/prerender.tsx), and beside it the
       // new-build notice.
       const app = (
-        <FrameExtensionsContext.Provider value={frameExtensions}>
-          <RootApp
-            services={services}
-            pages={pages}
-            observers={navigationObservers}
-            onSystemBack={onSystemBack}
-          />
-          {newBuild && <NewBuildNotice controller={newBuild} />}
-        </FrameExtensionsContext.Provider>
+        <IconOutlinesContext.Provider value={iconOutlines}>
+          <FrameExtensionsContext.Provider value={frameExtensions}>
+            <RootApp
+              services={services}
+              pages={pages}
+              observers={navigationObservers}
+              onSystemBack={onSystemBack}
+            />
+            {newBuild && <NewBuildNotice controller={newBuild} />}
+          </FrameExtensionsContext.Provider>
+        </IconOutlinesContext.Provider>
       );
       attachRoot(document.getElementById('root')!, app, capture);
     },

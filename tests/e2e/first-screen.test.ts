@@ -145,11 +145,11 @@ describe('the prerendered first screen', () => {
         await page.reload();
       }
       await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
-      // The Latin faces (Roboto in four weights, Lato), whose ranges hold its text, and the two icon fonts.
+      // The Latin faces (Roboto in four weights, Lato), whose ranges hold its text; icons are no text.
       expect(
         await page.evaluate(() => (window as unknown as { firstScreenFaces: unknown }).firstScreenFaces),
       ).toEqual({
-        all: 7,
+        all: 5,
         cyrillic: 0,
       });
       // Text the app draws later, in a script the first screen does not hold, gets its own face.
