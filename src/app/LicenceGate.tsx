@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from './AppServices';
 import { licenceNeeded } from './licenceAcceptance';
 import { useBackStep, useNavigator } from './navigation/StackNavigator';
@@ -45,13 +45,58 @@ export function LicenceGate({ onSettled }: { onSettled?: () => void }) {
     }
   }, [open, navigator]);
 
+  // A dialog whose code could not come is asked for again once the network is back.
+  const [{ attempt, LicenceDialog }, setLoad] = useState(() => dialogLoad(0));
+  const retry = () =>
+    addEventListener('online', () => setLoad((last) => dialogLoad(last.attempt + 1)), { once: true });
+
   if (!needed) return null;
   // The dialog draws over the page, so nothing moves while it loads.
   return (
-    <Suspense fallback={null}>
-      <LicenceDialog open={open} onClose={() => setOpen(false)} />
-    </Suspense>
+    <DialogCodeBoundary key={attempt} onMissing={retry}>
+      <Suspense fallback={null}>
+        <LicenceDialog open={open} onClose={() => setOpen(false)} />
+      </Suspense>
+    </DialogCodeBoundary>
   );
 }
 
-const LicenceDialog = lazy(() => import('./LicenceDialog').then((m) => ({ default: m.LicenceDialog })));
+/** Failures of fetching the dialog's code (offline, or a new build replaced it on the server). */
+const failedLoads = new WeakSet<object>();
+
+function dialogLoad(attempt: number) {
+  return { attempt, LicenceDialog: lazy(loadLicenceDialog) };
+}
+
+function loadLicenceDialog() {
+  return import('./LicenceDialog').then(
+    (m) => ({ default: m.LicenceDialog }),
+    (error: unknown) => {
+      if (typeof error === 'object' && error !== null) failedLoads.add(error);
+      throw error;
+    },
+  );
+}
+
+/**
+ * The gate sits above every page: a dialog whose code failed to come leaves the app as it is (no
+ * dialog yet) instead of taking the whole app down. Any other failure goes on up.
+ */
+class DialogCodeBoundary extends Component<
+  { onMissing: () => void; children: ReactNode },
+  { error?: unknown }
+> {
+  override state: { error?: unknown } = {};
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override componentDidCatch(error: unknown) {
+    if (failedLoads.has(error as object)) this.props.onMissing();
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!failedLoads.has(error as object)) throw error;
+    return null;
+  }
+}
