@@ -145,8 +145,8 @@ export function pagePolicy(html: string, origins: OutsideOrigins): string {
     ['style-src', ["'self'", "'unsafe-hashes'", ...styleHashes]],
     // Artwork read from the tracks is shown through blob: and data: URLs.
     ['img-src', ["'self'", 'data:', 'blob:', ...origins.images]],
-    // The icon font subsets are written into the style sheet as data: URLs.
-    ['font-src', ["'self'", 'data:']],
+    // Fonts are files of the build (icons are drawn as outlines, not from a font).
+    ['font-src', ["'self'"]],
     // A blob: URL is one of the page's own pictures: reading it back reaches no other host.
     ['connect-src', ["'self'", 'blob:', ...origins.connect]],
     // The audio element is unlocked on the first tap by a moment of silence written as a data: URL.
