@@ -1,8 +1,10 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef } from 'react';
 import type { QueueItem } from '../audio/model';
 import { Icon, materialGlyph } from '../app/Icon';
 import { start, type PlayerControls } from './playerControls';
+import { attachPressRipple } from './pressRipple';
 import { accepts, shownPlayPause, useAcceptedState } from './useAcceptedState';
 
 const playGlyph = materialGlyph(0xe037);
@@ -24,6 +26,13 @@ export function PlayPauseButton({
 }) {
   const [showsPause, busy] = shownPlayPause(useAcceptedState(controller, accepts.playPause));
   const press = () => start(() => (showsPause ? controller.pause() : controller.playOrStart(route, tracks)));
+  // The press's ripple is drawn without a redraw (the focus ripple stays the toolkit's own).
+  const rippleHost = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const host = rippleHost.current;
+    const button = host?.parentElement;
+    return host && button ? attachPressRipple(button, host) : undefined;
+  }, []);
 
   return (
     <div style={{ position: 'relative', width: ringSize, height: ringSize }}>
@@ -38,6 +47,7 @@ export function PlayPauseButton({
         sx={{ position: 'absolute', inset: 0 }}
       />
       <IconButton
+        disableTouchRipple
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={press}
         sx={{ position: 'absolute', inset: 0, padding: '8px', color: 'text.primary' }}
@@ -66,7 +76,18 @@ export function PlayPauseButton({
             <Icon glyph={pauseGlyph} size={30} />
           </span>
         </span>
+        <span ref={rippleHost} aria-hidden="true" style={rippleHostStyle} />
       </IconButton>
     </div>
   );
 }
+
+/** Where the press ripples are drawn: over the whole round button, clipped to it. */
+const rippleHostStyle: React.CSSProperties = {
+  overflow: 'hidden',
+  pointerEvents: 'none',
+  position: 'absolute',
+  zIndex: 0,
+  inset: 0,
+  borderRadius: 'inherit',
+};
