@@ -12,6 +12,7 @@ const pauseGlyph = materialGlyph(0xe034);
 const ringSize = 50;
 // The ring's stroke is 2 px; the toolkit gives thickness in units of a 44 px box.
 const ringThickness = (2 * 44) / ringSize;
+const ringSx = { position: 'absolute', inset: 0 } as const;
 const morph = 'opacity 200ms ease-in-out, transform 200ms ease-in-out';
 
 /** Play or pause, on a ring that spins while the player is getting ready. */
@@ -36,6 +37,7 @@ export function PlayPauseButton({
 
   return (
     <div style={{ position: 'relative', width: ringSize, height: ringSize }}>
+      {spinningRingRules}
       <CircularProgress
         aria-hidden="true"
         data-testid="play-ring"
@@ -44,7 +46,7 @@ export function PlayPauseButton({
         thickness={ringThickness}
         variant={busy ? 'indeterminate' : 'determinate'}
         value={100}
-        sx={{ position: 'absolute', inset: 0 }}
+        sx={ringSx}
       />
       <IconButton
         disableTouchRipple
@@ -81,6 +83,24 @@ export function PlayPauseButton({
     </div>
   );
 }
+
+/**
+ * A spinning ring never shown, drawn with the page: the style rules of the spin are made then, not
+ * at the first start, whose frame would otherwise read the page's whole style sheet again. The
+ * same props as the ring's own, so they are the same rules.
+ */
+const spinningRingRules = (
+  <div hidden>
+    <CircularProgress
+      aria-hidden="true"
+      size={ringSize}
+      thickness={ringThickness}
+      variant="indeterminate"
+      value={100}
+      sx={ringSx}
+    />
+  </div>
+);
 
 /** Where the press ripples are drawn: over the whole round button, clipped to it. */
 const rippleHostStyle: React.CSSProperties = {
