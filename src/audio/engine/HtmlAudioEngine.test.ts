@@ -275,3 +275,22 @@ describe('the duration', () => {
     expect(engine.duration).toBeUndefined();
   });
 });
+
+describe('the playback events', () => {
+  it('are sent when something changed: a play while playing and the element echoing a pause send none', async () => {
+    const { element, engine, start } = setup();
+    const loading = start([good]);
+    element.answer(14.054);
+    await loading;
+    const sent: string[] = [];
+    engine.playbackEvent$.subscribe((e) =>
+      sent.push(`${e.processingState} ${e.playing ? 'playing' : 'paused'}`),
+    );
+    await engine.play();
+    await engine.pause();
+    element.dispatchEvent(new Event('pause'));
+    await engine.play();
+    // The replayed current state, then only the pause and the play again.
+    expect(sent).toEqual(['ready playing', 'ready paused', 'ready playing']);
+  });
+});

@@ -593,14 +593,30 @@ export class HtmlAudioEngine implements AudioEngine {
     });
   }
 
+  /** Sends the playback state; one that changes nothing (a play while playing) is not sent again. */
   private emitEvent(): void {
     if (this.released) return;
-    this.playbackEvent$.next(this.snapshot());
+    const next = this.snapshot();
+    if (samePlaybackEvent(this.playbackEvent$.value, next)) return;
+    this.playbackEvent$.next(next);
   }
 
   private publishSequence(): void {
     this.sequence$.next(this.playOrder.sequence());
   }
+}
+
+function samePlaybackEvent(a: PlaybackEvent, b: PlaybackEvent): boolean {
+  return (
+    a.processingState === b.processingState &&
+    a.playing === b.playing &&
+    a.position === b.position &&
+    a.bufferedPosition === b.bufferedPosition &&
+    a.speed === b.speed &&
+    a.loopMode === b.loopMode &&
+    a.shuffleEnabled === b.shuffleEnabled &&
+    a.currentIndex === b.currentIndex
+  );
 }
 
 /** The address the element loads for a source, or undefined when it cannot be played. */
