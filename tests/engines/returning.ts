@@ -25,6 +25,7 @@ import {
   recordPlayedAudio,
   shot,
   shown,
+  phone,
   sideways,
   stackRoutes,
   watchTaps,
@@ -315,10 +316,11 @@ export function returningScenario(engine: EngineName): void {
       expect(run.outside.reportedErrors()).toEqual([]);
     });
 
-    it('on a phone turned sideways the player shows the artwork beside the title and controls, and the track list over it', async () => {
+    it('on a phone turned sideways the player shows the artwork beside the title and controls, and the track list over it; turned upright, it plays on', async () => {
       const page = await run.open(sideways);
       await acceptLicenceBeforeStart(page, run.app.url);
       await openPlaylist(page, 'PLAYLIST 1');
+      await recordPlayedAudio(page);
       await page.click(`${playerPage} button`, 'Play');
       await shown(page, `${playerPage} button`, 'Pause');
       await artworkShown(page, 'the artwork');
@@ -388,6 +390,22 @@ export function returningScenario(engine: EngineName): void {
       expect(list.whole).toBeGreaterThanOrEqual(3);
       expect(overlap(list.panel, boxes.controls.pause!)).toBe(false);
       await shot(page, 'sideways-track-list');
+
+      // Turned upright while it plays: the music goes on from where it was, the player as it was.
+      const before = (await audio(page))!;
+      await page.setViewport(phone.width, phone.height);
+      await waitInPage(
+        page,
+        'the music to go on',
+        (from: number) => {
+          const element = (window as unknown as AudioWindow).playedElement;
+          return element !== undefined && !element.paused && element.currentTime > from + 0.3;
+        },
+        before.currentTime,
+      );
+      expect((await audio(page))!.src).toBe(before.src);
+      await shown(page, `${playerPage} button`, 'Pause');
+      await artworkShown(page, 'the artwork upright');
       expect(run.outside.reportedErrors()).toEqual([]);
     });
   });
