@@ -1,12 +1,4 @@
-// The two font tools ship without type declarations; these are the parts the build uses.
-declare module 'subset-font' {
-  export default function subsetFont(
-    font: Buffer | Uint8Array,
-    text: string,
-    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' },
-  ): Promise<Buffer>;
-}
-
+// The font converter ships without type declarations; this is the part the build uses.
 declare module 'fontverter' {
   const fontverter: {
     convert(font: Buffer | Uint8Array, format: 'sfnt' | 'woff' | 'woff2'): Promise<Buffer>;
