@@ -147,7 +147,7 @@ export function returningScenario(engine: EngineName): void {
       expect(run.outside.reportedErrors()).toEqual([]);
     });
 
-    it('quick double taps, once the app is there: on a card one playlist opens; on Play one track plays or is paused, as its button says', async () => {
+    it('quick taps, once the app is there: two on a card open one playlist; two on Play leave one track playing or paused, as its button says; three on Next move three tracks on, the title and the element on the same one', async () => {
       const page = await run.open();
       await acceptLicenceBeforeStart(page, run.app.url);
       await recordPlayedElements(page);
@@ -181,6 +181,30 @@ export function returningScenario(engine: EngineName): void {
         },
         flipped === 'Pause',
       );
+
+      // Three quick taps on Next while it plays: the title shown is the track the element plays.
+      if (flipped === 'Play') await page.click(`${playerPage} button`, 'Play');
+      await shown(page, `${playerPage} button`, 'Pause');
+      const next = [`${playerPage} button`, 'Next'] as const;
+      await page.tapQuickly([next, next, next]);
+      const landed = await waitInPage(
+        page,
+        'the player and the element to settle on one track',
+        (css: string) => {
+          const elements = (window as unknown as PlayedWindow).playedElements ?? [];
+          const sounding = elements.filter((element) => !element.paused && element.currentTime > 0.3);
+          const title = document.querySelector(`${css} [data-testid="track-title"]`)?.textContent;
+          if (sounding.length !== 1) return undefined;
+          return { title, src: decodeURIComponent(new URL(sounding[0]!.currentSrc).pathname) };
+        },
+        playerPage,
+      );
+      const tracks = shippedTracks[0]!;
+      // Each tap moves one track on: the fourth.
+      const index = tracks.findIndex((track) => track.title === landed.title);
+      expect(index, `landed on ${landed.title}`).toBe(3);
+      expect(landed.src.endsWith(tracks[index]!.location)).toBe(true);
+      await shown(page, `${playerPage} button`, 'Pause');
       expect(run.outside.reportedErrors()).toEqual([]);
     });
 
