@@ -34,11 +34,15 @@ function setup() {
   const nowPlaying = new NowPlayingRoute();
   const holder = new AudioHandlerHolder();
   const handlers: MemoryAudioHandler[] = [];
-  const createHandler = vi.fn(async (index: number, list: readonly QueueItem[]) => {
-    const handler = new MemoryAudioHandler(list, index, nowPlaying);
-    handlers.push(handler);
-    return handler;
-  });
+  const createHandler = vi.fn(
+    async (index: number, list: readonly QueueItem[], options?: { readonly playAtOnce?: boolean }) => {
+      const handler = new MemoryAudioHandler(list, index, nowPlaying);
+      // As the real handler does: asked to play at once, it plays from its making.
+      if (options?.playAtOnce) void handler.play();
+      handlers.push(handler);
+      return handler;
+    },
+  );
   // Each track file is one marker byte; the fake reader finds picture(n) in file n, none in file 3.
   const assets = new MemoryAssets({ 'icon.png': icon });
   source.forEach((t, n) => assets.files.set(t.location, new Uint8Array([n])));
@@ -357,6 +361,117 @@ describe('starting, attaching and stopping', () => {
     await controller.loadTracks(source);
     await vi.advanceTimersByTimeAsync(2000);
     expect(states.length).toBe(count);
+  });
+});
+
+describe('what the listener does while a start is making its handler', () => {
+  type Started = {
+    t: ReturnType<typeof setup>;
+    controller: PlayerController;
+    handler: () => MemoryAudioHandler;
+  };
+  /**
+   * Presses Play on track 0. `made`: the handler is made in the press, as when its code is in (the
+   * start takes it up one task later); otherwise it comes only when `arrive` is called.
+   */
+  async function press(made: boolean): Promise<Started & { arrive: () => Promise<void> }> {
+    const t = setup();
+    let arrive = async () => undefined as void;
+    if (!made) {
+      const creating = t.createHandler.getMockImplementation()!;
+      t.createHandler.mockImplementationOnce(
+        (index, list, options) =>
+          new Promise((resolve) => {
+            arrive = async () => {
+              resolve(await creating(index, list, options));
+              await settle();
+            };
+          }),
+      );
+    }
+    const { controller } = t.make();
+    await controller.loadTracks(source);
+    void controller.playOrStart(route, items);
+    return { t, controller, handler: () => t.handlers[0]!, arrive: () => arrive() };
+  }
+
+  /** Lets the start run (it goes on in a task of its own after the press) until `done` holds. */
+  async function until(done: () => boolean): Promise<void> {
+    const turn = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(undefined);
+      });
+    for (let i = 0; i < 50 && !done(); i++) {
+      await turn();
+      await settle();
+    }
+  }
+
+  it.each<[string, boolean, (s: Started) => unknown, Partial<PlayerState>, readonly string[]]>([
+    [
+      'a track chosen before the start shows anything is the one it shows and plays',
+      true,
+      ({ controller }) => controller.selectTrack(2),
+      { currentIndex: 2, currentItem: items[2], isPlaying: true },
+      ['play', 'skipToQueueItem:2'],
+    ],
+    [
+      'a pause from the system controls on the new handler stays',
+      true,
+      ({ handler }) => handler().pause(),
+      { isPlaying: false },
+      ['play', 'pause'],
+    ],
+    [
+      'a row tapped once the start shows, its handler still to come, plays that row',
+      false,
+      async ({ controller }) => {
+        await controller.skipToTrack(2);
+        await controller.play();
+      },
+      { currentIndex: 2, currentItem: items[2], isPlaying: true },
+      ['play', 'skipToQueueItem:2', 'play'],
+    ],
+    [
+      'Pause pressed then pauses the handler once it comes',
+      false,
+      ({ controller }) => controller.pause(),
+      { isPlaying: false },
+      ['play', 'pause'],
+    ],
+    [
+      'speed and repeat chosen then reach the handler',
+      false,
+      async ({ controller }) => {
+        await controller.setSpeed(1.5);
+        await controller.setRepeatMode('one');
+      },
+      { speed: 1.5, repeatMode: 'one', isPlaying: true },
+      ['play', 'setSpeed:1.5', 'setRepeatMode:one'],
+    ],
+  ])('%s', async (_, made, act, state, calls) => {
+    const started = await press(made);
+    const { t, controller } = started;
+    if (made) await act(started);
+    else {
+      // The start shows (started, the placeholder) while its handler is still to come.
+      await until(() => controller.state.currentItem !== undefined);
+      expect(t.holder.handler).toBeUndefined();
+      await act(started);
+      await started.arrive();
+    }
+    await until(() => t.holder.handler !== undefined);
+    await settle();
+    const handler = started.handler();
+    expect(t.holder.handler).toBe(handler);
+    expect(controller.state).toMatchObject(state);
+    // The transport calls the handler got, in order (its artwork calls aside).
+    expect(handler.calls.filter((c) => /^(play|pause|stop|seek|skip|set)/.test(c))).toEqual(calls);
   });
 });
 

@@ -46,6 +46,21 @@ function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * What the listener chose while a start was making its handler, before the handler was in use:
+ * the start ends with these, the last of each kind counting.
+ */
+interface StartChoices {
+  /** The item the start was pressed at. */
+  readonly at: number;
+  /** The item to play: a row tapped, a track chosen. */
+  skipTo?: number;
+  /** Play or pause. */
+  playing?: boolean;
+  speed?: number;
+  repeatMode?: 'one' | 'none';
+}
+
 /** Puts a new handler where a resume point stood on an item: position, speed and repeat mode. */
 function continueFrom(handler: AudioHandler, from: ResumePoint): void {
   const quiet = () => undefined;
@@ -73,6 +88,8 @@ export class PlayerController extends StateController<PlayerState> {
   private requestedTrack: number | undefined;
   /** Whether the kept playback has been offered (once per page). */
   private keptOffered = false;
+  /** The start under way, until its handler is in use. */
+  private starting: StartChoices | undefined;
 
   constructor(
     readonly route: string,
@@ -107,6 +124,8 @@ export class PlayerController extends StateController<PlayerState> {
   selectTrack(index: number): void {
     const track = this.state.tracks[index];
     if (!track) return;
+    // Chosen after Play was pressed: the start plays it.
+    if (this.starting) this.starting.skipTo = index;
     const resumeAt = this.state.resumeAt?.index === index ? this.state.resumeAt : undefined;
     this.publish({ selectedTrack: track, selectedIndex: index, resumeAt });
   }
@@ -168,8 +187,16 @@ export class PlayerController extends StateController<PlayerState> {
     return operation.catch(() => undefined);
   }
 
-  /** Rejects without a handler, publishing nothing. */
+  /** Rejects without a handler, publishing nothing; during a start, the start plays. */
   async play(): Promise<void> {
+    if (this.starting) {
+      this.starting.playing = true;
+      return;
+    }
+    await this.playHandler();
+  }
+
+  private async playHandler(): Promise<void> {
     const handler = this.requireHandler();
     const playing = handler.play();
     this.publish({ isPlaying: true });
@@ -177,6 +204,11 @@ export class PlayerController extends StateController<PlayerState> {
   }
 
   async pause(): Promise<void> {
+    if (this.starting) this.starting.playing = false;
+    await this.pauseHandler();
+  }
+
+  private async pauseHandler(): Promise<void> {
     const pausing = this.deps.holder.handler?.pause();
     this.publish({ isPlaying: false });
     await pausing;
@@ -193,16 +225,23 @@ export class PlayerController extends StateController<PlayerState> {
   }
 
   async setSpeed(speed: number): Promise<void> {
+    if (this.starting) this.starting.speed = speed;
     const setting = this.deps.holder.handler?.setSpeed(speed);
     this.publish({ speed });
     await setting;
   }
 
+  /** During a start, the start moves there once its handler is made. */
   async skipToTrack(index: number): Promise<void> {
+    if (this.starting) {
+      this.starting.skipTo = index;
+      return;
+    }
     await this.deps.holder.handler?.skipToQueueItem(index);
   }
 
   async setRepeatMode(mode: 'one' | 'none'): Promise<void> {
+    if (this.starting) this.starting.repeatMode = mode;
     await this.deps.holder.handler?.setRepeatMode(mode);
     this.publish({ repeatMode: mode === 'one' ? 'one' : 'off' });
   }
@@ -222,52 +261,61 @@ export class PlayerController extends StateController<PlayerState> {
     // the element starts loading and playing in this task (a press), and the page redraws for the
     // start in the next one, while the load is under way. Continuing from a kept point does not:
     // its handler seeks there before the element loads.
-    const early = !from && !this.deps.holder.handler ? this.createHandler(index, items, from) : undefined;
-    let made: { readonly handler: AudioHandler | undefined } | undefined;
-    if (early) {
-      early.then(
-        (handler) => (made = { handler }),
-        () => (made = { handler: undefined }),
-      );
-      await nextTask();
-    }
-    this.nowPlaying.value = this.route;
-    this.cancel('itemSubscription');
-    const source = items[index];
-    const placeholder: QueueItem | undefined = source && {
-      id: source.id,
-      title: source.title,
-      album: source.album,
-      artist: source.artist,
-      duration: 0,
-      playable: true,
-    };
-    this.publish({
-      currentItem: placeholder,
-      queue: items,
-      speed: from?.speed ?? 1.0,
-      currentIndex: index,
-      resumeAt: undefined,
-      ...(from && { position: from.position, duration: from.duration, repeatMode: from.repeatMode }),
-    });
-    // The early handler is made by now (its code was in): the states that follow the placeholder are
-    // published in this same run, so the page redraws for the whole start once.
-    if (made) {
-      if (!made.handler) this.publishCreationFailure();
-      await this.beginPlayback(route, made.handler);
-      return;
-    }
-    let making = early;
-    if (!making) {
-      const previous = this.deps.holder.handler;
-      if (previous) {
-        stopArtworkWatch(previous);
-        await previous.stop();
-        await previous.customAction('dispose');
+    const choices: StartChoices = { at: index };
+    this.starting = choices;
+    try {
+      const early = !from && !this.deps.holder.handler ? this.createHandler(index, items, from) : undefined;
+      let made: { readonly handler: AudioHandler | undefined } | undefined;
+      if (early) {
+        early.then(
+          (handler) => (made = { handler }),
+          () => (made = { handler: undefined }),
+        );
+        await nextTask();
       }
-      making = this.createHandler(index, items, from);
+      this.nowPlaying.value = this.route;
+      this.cancel('itemSubscription');
+      // A track chosen since the press is the one the start shows (and plays, below).
+      const shown = choices.skipTo ?? index;
+      const source = items[shown];
+      const placeholder: QueueItem | undefined = source && {
+        id: source.id,
+        title: source.title,
+        album: source.album,
+        artist: source.artist,
+        duration: 0,
+        playable: true,
+      };
+      this.publish({
+        currentItem: placeholder,
+        queue: items,
+        speed: from?.speed ?? 1.0,
+        currentIndex: shown,
+        resumeAt: undefined,
+        ...(from && { position: from.position, duration: from.duration, repeatMode: from.repeatMode }),
+      });
+      // The early handler is made by now (its code was in): the states that follow the placeholder are
+      // published in this same run, so the page redraws for the whole start once.
+      if (made) {
+        if (!made.handler) this.publishCreationFailure();
+        await this.beginPlayback(route, made.handler, choices, true);
+        return;
+      }
+      let making = early;
+      if (!making) {
+        const previous = this.deps.holder.handler;
+        if (previous) {
+          stopArtworkWatch(previous);
+          await previous.stop();
+          await previous.customAction('dispose');
+        }
+        making = this.createHandler(index, items, from);
+      }
+      await this.startSequence(route, making, choices, !from);
+    } finally {
+      // Commands wait for a start only while it runs, also when it fails.
+      if (this.starting === choices) this.starting = undefined;
     }
-    await this.startSequence(route, making);
   }
 
   private async createHandler(
@@ -282,14 +330,19 @@ export class PlayerController extends StateController<PlayerState> {
     return created;
   }
 
-  private async startSequence(route: string, making: Promise<AudioHandler>): Promise<void> {
+  private async startSequence(
+    route: string,
+    making: Promise<AudioHandler>,
+    choices: StartChoices,
+    playsAtOnce: boolean,
+  ): Promise<void> {
     let created: AudioHandler | undefined;
     try {
       created = await making;
     } catch {
       this.publishCreationFailure();
     }
-    await this.beginPlayback(route, created);
+    await this.beginPlayback(route, created, choices, playsAtOnce);
   }
 
   private publishCreationFailure(): void {
@@ -299,12 +352,23 @@ export class PlayerController extends StateController<PlayerState> {
     });
   }
 
-  /** Puts the new handler in use (stopping the one before, if any), follows it and plays. */
-  private async beginPlayback(route: string, created: AudioHandler | undefined): Promise<void> {
+  /**
+   * Puts the new handler in use (stopping the one before, if any), follows it and plays. What the
+   * listener chose while it was being made is applied first. A handler that plays from its making
+   * (`playsAtOnce`) is not asked to play again: a pause that reached it meanwhile, from the
+   * system's media controls, stays.
+   */
+  private async beginPlayback(
+    route: string,
+    created: AudioHandler | undefined,
+    choices: StartChoices,
+    playsAtOnce: boolean,
+  ): Promise<void> {
     const { holder, log } = this.deps;
     const setting = holder.setHandler(created);
     // With nothing in use to stop first, the new handler is in place at once.
     if (holder.handler !== created) await setting;
+    if (this.starting === choices) this.starting = undefined;
     this.nowPlaying.value = route;
     const handler = holder.handler;
     if (!handler) log.developer(noHandlerLogLine);
@@ -312,12 +376,30 @@ export class PlayerController extends StateController<PlayerState> {
       this.followItem(handler);
       this.followTimes(handler);
       this.followErrors(handler);
+      // Waited for only when there is a track to move to: otherwise the whole start stays one run.
+      const skipping = this.applyChoices(handler, choices);
+      if (skipping) await skipping;
     }
-    await this.play();
+    // Without a handler this fails and the start ends here.
+    if (!handler) await this.playHandler();
+    if (choices.playing === false) await this.pauseHandler();
+    else if (choices.playing === true || !playsAtOnce) await this.playHandler();
     this.followPlaying(handler);
     this.artwork.leave();
     await this.artwork.applyDefault();
     await this.artwork.watchHandler();
+  }
+
+  /**
+   * The choices' states were published as they were made; the handler takes them now. Returns the
+   * move to another track, when one was chosen.
+   */
+  private applyChoices(handler: AudioHandler, choices: StartChoices): Promise<void> | undefined {
+    const quiet = () => undefined;
+    if (choices.speed !== undefined) void handler.setSpeed(choices.speed).catch(quiet);
+    if (choices.repeatMode !== undefined) void handler.setRepeatMode(choices.repeatMode).catch(quiet);
+    if (choices.skipTo === undefined || choices.skipTo === choices.at) return undefined;
+    return handler.skipToQueueItem(choices.skipTo).catch(quiet);
   }
 
   /**

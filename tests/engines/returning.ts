@@ -286,6 +286,83 @@ export function returningScenario(engine: EngineName): void {
       expect(run.outside.reportedErrors()).toEqual([]);
     });
 
+    type MediaWindow = { mediaActions: Record<string, (details: MediaSessionActionDetails) => void> };
+    it.each(['a track tapped in the list plays that track', 'a pause from the media controls stays paused'])(
+      'right after Play, on a second visit with the offline cache in control, %s',
+      async (then) => {
+        const page = await run.open();
+        await page.goto(run.app.url);
+        await page.click('[role="dialog"] button', 'ACCEPT');
+        await waitInPage(page, 'the worker to install and cache everything', async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state === 'activated';
+        });
+        await page.reload();
+        await shown(page, '#root:not([data-first-screen])');
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await recordPlayedAudio(page);
+        // The system's media controls (notification, lock screen, headset keys) call these; the
+        // app sets them as its first start makes its player.
+        await page.evaluate(() => {
+          const actions: MediaWindow['mediaActions'] = {};
+          (window as unknown as MediaWindow).mediaActions = actions;
+          const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+          navigator.mediaSession.setActionHandler = (name, handler) => {
+            if (handler) actions[name] = handler;
+            set(name, handler);
+          };
+        });
+        await openPlaylist(page, 'PLAYLIST 1');
+        const tracks = shippedTracks[0]!;
+        if (then.startsWith('a track')) {
+          await page.click(`${playerPage} button`, 'Playlist');
+          await shown(page, `${playerPage} [data-testid="track-list-panel"] [data-row="2"] [role="button"]`);
+        }
+        // The tap on Play is the driver's; 5 ms after its click, the page does the next thing.
+        await page.evaluate(
+          (css: string, next: string) => {
+            window.addEventListener(
+              'click',
+              () =>
+                setTimeout(() => {
+                  if (next.startsWith('a track'))
+                    document
+                      .querySelector<HTMLElement>(
+                        `${css} [data-testid="track-list-panel"] [data-row="2"] [role="button"]`,
+                      )!
+                      .click();
+                  else (window as unknown as MediaWindow).mediaActions.pause!({ action: 'pause' });
+                }, 5),
+              { capture: true, once: true },
+            );
+          },
+          playerPage,
+          then,
+        );
+        await page.click(`${playerPage} button`, 'Play');
+        if (then.startsWith('a track')) {
+          await waitInPage(page, 'the element to play', () => {
+            const element = (window as unknown as AudioWindow).playedElement;
+            return element !== undefined && !element.paused && element.currentTime > 0.3;
+          });
+          const title = await page.evaluate(
+            (css: string) => document.querySelector(`${css} [data-testid="track-title"]`)?.textContent,
+            playerPage,
+          );
+          expect(title).toBe(tracks[2]!.title);
+          expect(decodeURIComponent((await audio(page))!.src)).toContain(tracks[2]!.location);
+        } else {
+          // Longer than a start waits for its element.
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          expect(
+            await page.evaluate(() => (window as unknown as AudioWindow).playedElement?.paused ?? true),
+          ).toBe(true);
+          await shown(page, `${playerPage} button`, 'Play');
+        }
+        expect(run.outside.reportedErrors()).toEqual([]);
+      },
+    );
+
     it('playing, Back shows the dashboard with the now-playing bar, which opens the player; a reload on the player page stays on it', async () => {
       const page = await run.open();
       await acceptLicenceBeforeStart(page, run.app.url);
