@@ -12,9 +12,9 @@ interface Props {
   readonly onOpen: (result: SearchResult) => void;
 }
 
-// The rows, spinner and texts of a search are not part of the first screen: their views load with
-// the first search (a page asks for them as its search bar opens), and a search shown before they
-// have come is drawn when they come.
+// The rows, spinner and texts of a search are not part of the first screen: their views load once
+// the page is idle after it is drawn, or with the first search (a page asks for them as its search
+// bar opens), and a search shown before they have come is drawn when they come.
 type Content = typeof ContentModule.SearchResultsContent;
 let content: Content | undefined;
 let loading: Promise<void> | undefined;
@@ -43,6 +43,17 @@ export function loadSearchResultsViews(): Promise<void> {
 export function SearchResultsView({ results, bar, onOpen }: Props) {
   const showing = useStateField(results, (s) => s.status === 'searchResults' || s.status === 'searchFailed');
   const Content = useSyncExternalStore(subscribe, loadedContent, loadedContent);
+  // Once the page is idle after it is first drawn, the views come anyway: a search made later finds
+  // them in, also when the network has gone by then.
+  useEffect(() => {
+    const load = () => void loadSearchResultsViews().catch(() => {});
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 500);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   useEffect(() => {
     if (showing && !Content) loadSearchResultsViews().catch(() => {}); // tried again at the next search
   }, [showing, Content]);

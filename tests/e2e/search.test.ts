@@ -174,3 +174,36 @@ describe('dashboard search', () => {
     await context.close();
   });
 });
+
+describe('search with the network gone', () => {
+  const suite = appAndBrowser();
+
+  it('says it could not search when the network went after the start, before any offline copy was made', async () => {
+    // No offline worker: nothing but what the page itself has loaded is there once the network goes.
+    const context = await suite.browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 412, height: 915 },
+    });
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.licenseAgreementAccepted', 'true'),
+    );
+    await context.route(
+      (url) => !['localhost', '127.0.0.1'].includes(url.hostname),
+      (route) => route.abort('internetdisconnected'),
+    );
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(suite.app.url);
+    await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
+    // The app has settled after its start.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+    await page.waitForTimeout(500);
+    await context.setOffline(true);
+
+    const field = await openSearch(page);
+    await field.pressSequentially('Juniper');
+    await page.getByText('Error retrieving search data').waitFor({ timeout: 10000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
