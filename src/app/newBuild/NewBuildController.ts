@@ -17,6 +17,11 @@ export interface NewBuildDeps {
   /** Survives the reload (the tab's session storage). */
   readonly storage: Pick<Storage, 'getItem' | 'setItem'>;
   readonly isOnline: () => boolean;
+  /**
+   * Whether the server now offers another build than the one running. False also when it cannot
+   * be asked: code that failed to come over a flaky link is no sign of a new build.
+   */
+  readonly newBuildServed: () => Promise<boolean>;
   /** Runs `then` now when no audio plays, otherwise when it next pauses or stops. */
   readonly whenAudioIdle: (then: () => void) => void;
   /** Whether audio plays now. */
@@ -47,7 +52,9 @@ export const reloadRepeatWindowMs = 60_000;
  * longer has. The app then moves to the new build by reloading the page, once, at a moment that
  * loses nothing: at once when no audio plays (what the listener chose is kept in storage, and the
  * page they asked for could not be opened anyway), otherwise when the audio next pauses or stops,
- * so no music is cut. Offline, the code is missing for want of a network: nothing is reloaded.
+ * so no music is cut. Offline, the code is missing for want of a network: nothing is reloaded;
+ * nor when the server still offers the running build (one request lost on a flaky link): the code
+ * is asked for again when it is next needed.
  */
 export class NewBuildController extends StateController<NewBuildState> {
   private waiting = false;
@@ -68,6 +75,14 @@ export class NewBuildController extends StateController<NewBuildState> {
     const last = Number(storage.getItem(reloadedAtKey));
     if (Number.isFinite(last) && last > 0 && now() - last < reloadRepeatWindowMs) return;
     this.waiting = true;
+    void this.deps.newBuildServed().then(
+      (served) => (served ? this.moveToNewBuild() : (this.waiting = false)),
+      () => (this.waiting = false),
+    );
+  }
+
+  private moveToNewBuild(): void {
+    const { storage, now } = this.deps;
     this.publish({ message: this.deps.audioPlaying() ? newBuildMessages.afterMusic : newBuildMessages.now });
     this.deps.whenAudioIdle(() => {
       this.publish({ message: newBuildMessages.now });
