@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { coversAny, drawnCharacters, inlineStyleSheets, withFirstScreen } from './prerender';
+import { coversAny } from './firstScreenFonts';
+import { drawnCharacters, inlineStyleSheets, withFirstScreen } from './prerender';
 
 // index.html as the bundler hands it to the plugin.
 const built =
