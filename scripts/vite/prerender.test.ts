@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coversAny } from './firstScreenFonts';
-import { drawnCharacters, inlineStyleSheets, withFirstScreen } from './prerender';
+import { coversAny, drawnCharacters, inlineStyleSheets, withFirstScreen } from './prerender';
 
 // index.html as the bundler hands it to the plugin.
 const built =

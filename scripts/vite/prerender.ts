@@ -10,7 +10,6 @@ import { keptOutputsFolder, removeUnused, sha256, writeWhole } from './keptOutpu
 import { keepFirstScreenTaps } from '../../src/app/firstScreenTaps.ts';
 import type { IconOutlines } from '../../src/app/iconGlyphs.ts';
 import { appIconOutlines } from './iconFonts.ts';
-import { coversAny, drawnFontFiles, drawnTexts } from './firstScreenFonts.ts';
 
 interface FirstScreen {
   readonly html: string;
@@ -66,6 +65,23 @@ export function drawnCharacters(markup: string): Set<number> {
   return points;
 }
 
+/**
+ * Whether an @font-face rule's `unicode-range` ("U+0-FF,U+131,U+4??") holds one of `points`;
+ * a rule with no range covers every character.
+ */
+export function coversAny(rule: string, points: ReadonlySet<number>): boolean {
+  const range = /unicode-range:([^;}]*)/i.exec(rule);
+  if (!range) return true;
+  return range[1]!.split(',').some((part) => {
+    const match = /^\s*u\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!match) return true; // a range this cannot read: keep the rule
+    const low = parseInt(match[1]!.replace(/\?/g, '0'), 16);
+    const high = match[2] ? parseInt(match[2], 16) : parseInt(match[1]!.replace(/\?/g, 'f'), 16);
+    for (const point of points) if (point >= low && point <= high) return true;
+    return false;
+  });
+}
+
 /** A style sheet the page links once the entry starts, beside the sheet it was taken from. */
 export interface LaterSheet {
   readonly fileName: string;
@@ -117,18 +133,10 @@ export function withFirstScreen(
   html: string,
   screen: FirstScreen,
   laterSheets: readonly string[] = [],
-  fontFiles: readonly string[] = [],
 ): string {
-  // The fonts of its text come with its pictures: laid out before they have come, its text would
-  // be set in a fallback font the system is searched for, and set again once they come.
-  const preloads = [
-    ...screen.pictures.map(
-      (url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`,
-    ),
-    ...fontFiles.map(
-      (url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(url)}">`,
-    ),
-  ].join('');
+  const preloads = screen.pictures
+    .map((url) => `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`)
+    .join('');
   // `data-first-screen` stays until the app has taken the markup over; a tap made before that is
   // kept by the inline script and answered then.
   const root = `<div id="root" data-first-screen="${screen.hydrate ? 'hydrate' : 'replace'}">${screen.html}</div>`;
@@ -239,12 +247,10 @@ export function prerender(app: AppConfig): Plugin {
         };
         const inlined = inlineStyleSheets(html, sheet, drawnCharacters(screen.html));
         later = inlined.later;
-        const pageStyle = [...inlined.html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
         return withFirstScreen(
           inlined.html,
           screen,
           later.map((s) => `./${s.fileName}`),
-          drawnFontFiles(pageStyle, drawnTexts(screen.html, screen.styles)).filter((f) => /\.woff2$/.test(f)),
         );
       },
     },

@@ -162,30 +162,6 @@ describe('the prerendered first screen', () => {
     },
   );
 
-  it('fetches the font of its title with its pictures, once, before the app starts', async () => {
-    const context = await newContext(suite.browser, { acceptLicence: true });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(suite.app.url);
-    await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached' });
-    const fetched = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
-        file: new URL(entry.name).pathname,
-        start: entry.startTime,
-        by: entry.initiatorType,
-      })),
-    );
-    // The title is set in Roboto 700: that face's file is asked for by the page itself, and its
-    // style rule takes that answer instead of asking again.
-    const title = fetched.filter((f) => /\/roboto-latin-700-normal-[^/]*\.woff2$/.test(f.file));
-    const entry = fetched.find((f) => /\/assets\/index-[^/]*\.js$/.test(f.file));
-    expect(title.map((f) => f.by)).toEqual(['link']);
-    expect(title[0]!.start).toBeLessThan(entry!.start);
-    expect(await page.evaluate(() => document.fonts.check('700 20px Roboto', 'Lantern Orchard'))).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-
   it.each([
     ['a builder module with a shop', 'tests/configs/store.config.ts', ['Band Shirt', 'Tour Poster']],
     ['a dashboard with a navigation drawer', 'tests/configs/drawer.config.ts', playlists],
