@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ActivityConfig } from '../app/model/types';
 import { SearchBarController } from './SearchBarController';
 import { SearchResultsController } from './SearchResultsController';
-import { loadSearchResultsViews, SearchResultsView } from './SearchResultsView';
+import { SearchResultsView } from './SearchResultsView';
 import { rowsPerStep } from './useRowsInReach';
 import type { SearchResult } from './SearchResult';
 
@@ -37,25 +37,8 @@ function setUp() {
   return { query };
 }
 
-// Runs first: the views' code is loaded once per file.
-describe('SearchResultsView before the views of results have come', () => {
-  it('draws a search shown meanwhile once they come, and starts fetching them itself', async () => {
-    const { query } = setUp();
-    const before = await query('pa', [result('Paper')]);
-    expect({ ...before, area: screen.getByTestId('search-results').childElementCount }).toEqual({
-      spinner: false,
-      thinBar: false,
-      rows: [],
-      area: 0,
-    });
-    // Nobody else asks for them here: the area does, once it has something to show.
-    expect((await screen.findAllByRole('button')).map((row) => row.textContent)).toEqual(['Paper']);
-  });
-});
-
 describe('SearchResultsView while a query runs', () => {
   it('shows a spinner without earlier results, and the earlier rows under a thin bar after', async () => {
-    await loadSearchResultsViews();
     const { query } = setUp();
     expect(await query('pa', [result('Paper')])).toEqual({ spinner: true, thinBar: false, rows: [] });
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -68,7 +51,6 @@ describe('SearchResultsView while a query runs', () => {
 
 describe('SearchResultsView rows', () => {
   it('name the song a result matched through and the secondary text on lines of their own, and draw no empty line', async () => {
-    await loadSearchResultsViews();
     const { query } = setUp();
     await query('paper', [
       { activity: activity('PLAYLIST 1'), track: { index: 1, title: 'Paper Boats' } },
@@ -104,7 +86,6 @@ describe('SearchResultsView with a long list', () => {
     }
     vi.stubGlobal('IntersectionObserver', NearObserver);
     try {
-      await loadSearchResultsViews();
       const { query } = setUp();
       const list = Array.from({ length: 45 }, (_, i) => result(`PLAYLIST ${i + 1}`));
       await query('pl', list);

@@ -1,10 +1,20 @@
-import { Box } from '@mui/material';
-import { useEffect, useSyncExternalStore } from 'react';
+import {
+  Box,
+  CircularProgress,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { memo, useDeferredValue } from 'react';
 import { useStateField } from '../core/useStateField';
-import type * as ContentModule from './SearchResultsContent';
 import type { SearchBarController } from './SearchBarController';
 import type { SearchResultsController } from './SearchResultsController';
+import { resultTitle } from './resultTitle';
 import type { SearchResult } from './SearchResult';
+import { useRowsInReach } from './useRowsInReach';
 
 interface Props {
   readonly results: SearchResultsController;
@@ -12,56 +22,46 @@ interface Props {
   readonly onOpen: (result: SearchResult) => void;
 }
 
-// The rows, spinner and texts of a search are not part of the first screen: their views load once
-// the page is idle after it is drawn, or with the first search (a page asks for them as its search
-// bar opens), and a search shown before they have come is drawn when they come.
-type Content = typeof ContentModule.SearchResultsContent;
-let content: Content | undefined;
-let loading: Promise<void> | undefined;
-const watchers = new Set<() => void>();
-const subscribe = (watcher: () => void) => {
-  watchers.add(watcher);
-  return () => void watchers.delete(watcher);
-};
-const loadedContent = () => content;
-
-/** Loads the views of search results, once; a failure is tried again at the next call. */
-export function loadSearchResultsViews(): Promise<void> {
-  return (loading ??= import('./SearchResultsContent').then(
-    (module) => {
-      content = module.SearchResultsContent;
-      for (const watcher of watchers) watcher();
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  ));
-}
-
 /** What takes the place of the page's content while a search shows something. */
 export function SearchResultsView({ results, bar, onOpen }: Props) {
-  const showing = useStateField(results, (s) => s.status === 'searchResults' || s.status === 'searchFailed');
-  const Content = useSyncExternalStore(subscribe, loadedContent, loadedContent);
-  // Once the page is idle after it is first drawn, the views come anyway: a search made later finds
-  // them in, also when the network has gone by then.
-  useEffect(() => {
-    const load = () => void loadSearchResultsViews().catch(() => {});
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(load, 500);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }, []);
-  useEffect(() => {
-    if (showing && !Content) loadSearchResultsViews().catch(() => {}); // tried again at the next search
-  }, [showing, Content]);
+  // Each new state is drawn in the background, in slices that leave the thread to the typing; its
+  // fields are taken together, so the list never shows with another state's status.
+  const { status, results: list, loading } = useDeferredValue(useStateField(results, (s) => s));
+  const rows = useRowsInReach(list);
 
   // A tap on an empty part hides the on-screen keyboard.
   const unfocus = (event: React.MouseEvent) => {
     if (event.target === event.currentTarget) bar.state.focus.unfocus();
   };
+
+  let body: React.ReactNode = null;
+  if (status === 'searchFailed') body = <CentredText text="Error retrieving search data" />;
+  else if (status === 'searchResults' && list.length === 0)
+    body = loading ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+        <CircularProgress thickness={4} aria-label="Searching" />
+      </Box>
+    ) : (
+      <CentredText text="No matches found" />
+    );
+  else if (status === 'searchResults')
+    body = (
+      <Box sx={{ py: 1 }}>
+        {loading ? <LinearProgress sx={{ height: 4 }} aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
+        <List disablePadding aria-label="Search results">
+          {list.slice(0, rows.count).map((result, i) => (
+            <ResultRow
+              key={`${i}:${result.activity.route}`}
+              result={result}
+              position={i + 1}
+              of={list.length}
+              onOpen={onOpen}
+            />
+          ))}
+        </List>
+        {rows.sentinel}
+      </Box>
+    );
 
   return (
     <Box
@@ -74,7 +74,56 @@ export function SearchResultsView({ results, bar, onOpen }: Props) {
         WebkitOverflowScrolling: 'touch',
       }}
     >
-      {showing && Content && <Content results={results} onOpen={onOpen} />}
+      {body}
     </Box>
   );
 }
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <Typography variant="subtitle2" component="p" sx={{ textAlign: 'center', pt: 4, pointerEvents: 'none' }}>
+      {text}
+    </Typography>
+  );
+}
+
+interface RowProps {
+  readonly result: SearchResult;
+  /** Its place in the whole list (from 1) and the list's length: not every row may be drawn. */
+  readonly position: number;
+  readonly of: number;
+  readonly onOpen: (result: SearchResult) => void;
+}
+
+// Each new answer holds new result records: a row whose result stands for the same activity and
+// song at the same place is left as it is.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.result.activity === b.result.activity &&
+  a.result.track?.index === b.result.track?.index &&
+  a.position === b.position &&
+  a.of === b.of &&
+  a.onOpen === b.onOpen;
+
+const ResultRow = memo(function ResultRow({ result, position, of, onOpen }: RowProps) {
+  const { activity, track } = result;
+  const lines = [track && `\u266a ${track.title}`, activity.secondaryText].filter(Boolean);
+  return (
+    <ListItem disablePadding aria-posinset={position} aria-setsize={of}>
+      <ListItemButton onClick={() => onOpen(result)}>
+        <ListItemText
+          primary={resultTitle(activity.title)}
+          // A row without a song or secondary text is one line high.
+          secondary={
+            lines.length === 0
+              ? undefined
+              : lines.map((line, i) => (
+                  <Box key={i} component="span" sx={{ display: 'block' }}>
+                    {line}
+                  </Box>
+                ))
+          }
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}, sameRow);

@@ -1,11 +1,10 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SearchType, type ActivityConfig } from '../app/model/types';
 import { aboutActivity, productActivity } from '../app/model/factories';
 import { usePageSearchWith, type PageSearchServices } from './usePageSearchWith';
 import { resultTitle } from './resultTitle';
-import { loadSearchResultsViews } from './SearchResultsView';
 
 const icon = { fontFamily: 'MaterialIcons', codePoint: 1 } as const;
 const host = aboutActivity({
@@ -58,10 +57,6 @@ function setUp(activity: ActivityConfig = host) {
   render(<Page activity={activity} services={services} />);
   return { services, backSteps, user: userEvent.setup() };
 }
-
-// The results' views are in, as they are once a page has been idle after its first drawing (their
-// late arrival is SearchResultsView's own test): the steps here read them right after each query.
-beforeAll(() => loadSearchResultsViews());
 
 describe('page search', () => {
   it('finds activities by their tags, lists title and second line, and opens a tapped row', async () => {

@@ -5,7 +5,7 @@ import { useStateField } from '../core/useStateField';
 import { SearchBarController } from './SearchBarController';
 import { SearchBarOverlay, searchBarAnimationMs } from './SearchBarOverlay';
 import { SearchResultsController } from './SearchResultsController';
-import { loadSearchResultsViews, SearchResultsView } from './SearchResultsView';
+import { SearchResultsView } from './SearchResultsView';
 import { searchCodePoint } from './glyph';
 import type { SearchResult } from './SearchResult';
 
@@ -86,7 +86,6 @@ export function usePageSearchWith(activity: ActivityConfig, services: PageSearch
               loadSearch()
                 .then(({ prepareSearch }) => prepareSearch(servicesRef.current.activities))
                 .catch(() => {});
-              loadSearchResultsViews().catch(() => {}); // drawn without them until they come
               bar.openSearch();
             },
           }
