@@ -67,6 +67,9 @@ const loadInterstitialView = (): Promise<InterstitialView> =>
 /** How long the network's start waits at most for the interstitial dialog's code. */
 export const DIALOG_CODE_WAIT_MS = 500;
 
+/** How long a show waits at most for the dialog's code before it fails to show. */
+export const SHOW_CODE_WAIT_MS = 1_000;
+
 /** Resolves once the dialog's code is in or has failed, or after `ms`, whichever comes first. */
 function viewWithin(ms: number): Promise<void> {
   if (loadedView) return Promise.resolve();
@@ -115,11 +118,21 @@ class PreviewInterstitialAd implements InterstitialAd {
         },
         () => this.callbacks.onDismissed?.(),
       );
-    if (loadedView) open(loadedView);
-    else
-      loadInterstitialView().then(open, (error: unknown) =>
-        this.callbacks.onFailedToShow?.(error instanceof Error ? error : new Error(String(error))),
-      );
+    if (loadedView) return open(loadedView);
+    // The opening that asked for the ad waits for it: code that is slow to come must not hold it.
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      this.callbacks.onFailedToShow?.(error instanceof Error ? error : new Error(String(error)));
+    };
+    const timer = after(SHOW_CODE_WAIT_MS, () => fail(new Error("The ad's view did not come in time")));
+    loadInterstitialView().then((View) => {
+      if (settled) return; // too late for this ad; the next one is drawn with it
+      settled = true;
+      clearTimeout(timer);
+      open(View);
+    }, fail);
   }
 
   dispose(): void {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
-import { DIALOG_CODE_WAIT_MS, PreviewAdNetwork } from './previewAdNetwork';
+import { DIALOG_CODE_WAIT_MS, PreviewAdNetwork, SHOW_CODE_WAIT_MS } from './previewAdNetwork';
 import { previewAdSettings } from './previewAdSettings.memory';
 
 // The interstitial view's code is asked for once, and arrives when the test says.
@@ -33,6 +33,27 @@ it('starts without the view once it has waited a short while for it', async () =
     await vi.advanceTimersByTimeAsync(1);
     await start;
     expect(viewCode.asked).toBe(1);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('fails to show an ad whose view does not come in time, so the opening that asked for it goes on', async () => {
+  vi.useFakeTimers();
+  try {
+    const network = new PreviewAdNetwork(previewAdSettings(), { interstitials: true });
+    const ad = await network.loadInterstitial('i-1');
+    const failed = vi.fn();
+    const shown = vi.fn();
+    ad.setCallbacks({ onFailedToShow: failed, onShowed: shown });
+    act(() => ad.show());
+    await vi.advanceTimersByTimeAsync(SHOW_CODE_WAIT_MS - 1);
+    expect(failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // When the code comes at last (next test), this ad stays away: only a later ad is drawn.
+    expect(shown).not.toHaveBeenCalled();
   } finally {
     vi.useRealTimers();
   }

@@ -152,20 +152,24 @@ describe('an app with banners and no interstitial placement', () => {
 describe('ads in the web build, with the interstitial dialog code slow to come', () => {
   const suite = appAndBrowser();
 
-  it('starts the ad network without waiting out its 3 s bound, and the first opening still shows the ad', async () => {
+  it('starts the ad network without waiting out its 3 s bound; and the first opening does not wait for the ad whose code is still on its way', async () => {
     const { context, page, errors, lines } = await withDialogCode(suite.browser, 'hold');
     await page.goto(suite.app.url);
     await page.locator('#root:not([data-first-screen])').waitFor({ state: 'attached', timeout: 15000 });
     expect(lines).toContain(':::Admob adapters:::');
     expect(lines).not.toContain(':::Admob initialize timeout:::');
 
-    // The ad is drawn once its code has come; the player waits behind it.
+    // The ad's code is still on its way: the opening goes on without the ad.
     await page.getByRole('button', { name: 'PLAYLIST 1' }).click();
+    const heading = visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' });
+    await heading.waitFor({ timeout: 5000 });
     const ad = page.getByRole('dialog', { name: 'Test ad' });
-    await ad.waitFor({ timeout: 15000 });
-    expect(await page.locator('[data-route]').count()).toBe(1);
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await visiblePage(page).getByRole('heading', { name: 'PLAYLIST 1' }).waitFor();
+    expect(await ad.count()).toBe(0);
+
+    // The code that comes at last draws no ad over the playlist.
+    await page.waitForTimeout(8000);
+    expect(await ad.count()).toBe(0);
+    await heading.waitFor({ timeout: 1000 });
     expect(errors).toEqual([]);
     await context.close();
   });
