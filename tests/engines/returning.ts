@@ -331,7 +331,14 @@ export function returningScenario(engine: EngineName): void {
                         `${css} [data-testid="track-list-panel"] [data-row="2"] [role="button"]`,
                       )!
                       .click();
-                  else (window as unknown as MediaWindow).mediaActions.pause!({ action: 'pause' });
+                  else {
+                    // The system's controls exist once the start has made its player: the pause
+                    // comes at the first moment it could, however slow that making is.
+                    const actions = (window as unknown as MediaWindow).mediaActions;
+                    const pause = () =>
+                      actions.pause ? actions.pause({ action: 'pause' }) : setTimeout(pause, 1);
+                    pause();
+                  }
                 }, 5),
               { capture: true, once: true },
             );
