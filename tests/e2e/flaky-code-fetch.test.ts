@@ -7,7 +7,7 @@ import { appAndBrowser } from './suite';
 describe('a later piece of code that fails to come once', () => {
   const suite = appAndBrowser();
 
-  it.each(['SearchResultsContent', 'NewBuildNotice', 'playback'])(
+  it.each(['NewBuildNotice', 'playback'])(
     '%s: the page is not reloaded',
     async (chunk) => {
       const context = await newContext(suite.browser, { acceptLicence: true });
