@@ -313,7 +313,8 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     // Opening the result closed the search: the dashboard comes back with its grid.
     await visiblePage(page).getByRole('button', { name: 'PLAYLIST 1' }).waitFor();
-    expect(await page.getByRole('textbox', { name: 'Search' }).isVisible()).toBe(false);
+    // The closed bar finishes folding away as the dashboard comes back on top (a few frames).
+    await page.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'hidden', timeout: 1000 });
     expect(await results.isVisible()).toBe(false);
     expect(await visiblePage(page).getAttribute('data-route')).toBe('/dashboard_1650851840_61a2a0b1bd');
     expect(errors).toEqual([]);
