@@ -9,6 +9,7 @@ import {
   engineRun,
   artworkShown,
   type AudioWindow,
+  untilPlaying,
   type TapWindow,
   acceptLicenceBeforeStart,
   addresses,
@@ -137,10 +138,7 @@ export function returningScenario(engine: EngineName): void {
       expect((await addresses(page)).hash).toBe(`#${firstPlaylistRoute}`);
       await recordPlayedAudio(page);
       await page.click(`${playerPage} button`, 'Play');
-      await waitInPage(page, 'the element to play', () => {
-        const element = (window as unknown as AudioWindow).playedElement;
-        return element !== undefined && !element.paused && element.currentTime > 0.3;
-      });
+      await untilPlaying(page);
       await page.back();
       await shown(page, `${playerPage} button`, 'PLAYLIST 1');
       expect(await addresses(page)).toEqual({ top: dashboardRoute, hash: `#${dashboardRoute}` });
@@ -348,10 +346,7 @@ export function returningScenario(engine: EngineName): void {
         );
         await page.click(`${playerPage} button`, 'Play');
         if (then.startsWith('a track')) {
-          await waitInPage(page, 'the element to play', () => {
-            const element = (window as unknown as AudioWindow).playedElement;
-            return element !== undefined && !element.paused && element.currentTime > 0.3;
-          });
+          await untilPlaying(page);
           const title = await page.evaluate(
             (css: string) => document.querySelector(`${css} [data-testid="track-title"]`)?.textContent,
             playerPage,
@@ -379,10 +374,7 @@ export function returningScenario(engine: EngineName): void {
       expect(route).toMatch(/^\/audioplayer_/);
       expect((await addresses(page)).hash).toBe(`#${route}`);
       await page.click(`${playerPage} button`, 'Play');
-      await waitInPage(page, 'the element to play', () => {
-        const element = (window as unknown as AudioWindow).playedElement;
-        return element !== undefined && !element.paused && element.currentTime > 0.3;
-      });
+      await untilPlaying(page);
 
       // The browser's Back: the dashboard, its first control focused, and the bar of what plays.
       await page.back();

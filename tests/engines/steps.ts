@@ -44,6 +44,14 @@ export function recordPlayedAudio(page: EnginePage): Promise<void> {
 }
 
 /** The element's state, once it plays a track (the gesture's moment of silence is no track). */
+/** Waits until the element the app plays through has played a moment of its track. */
+export function untilPlaying(page: EnginePage): Promise<unknown> {
+  return waitInPage(page, 'the element to play', () => {
+    const element = (window as unknown as AudioWindow).playedElement;
+    return element !== undefined && !element.paused && element.currentTime > 0.3;
+  });
+}
+
 export function audio(page: EnginePage) {
   return page.evaluate(() => {
     const element = (window as unknown as AudioWindow).playedElement;
